@@ -1,0 +1,50 @@
+import { Platform } from 'react-native';
+import type { TextStyle } from 'react-native';
+import { MD2DarkTheme, configureFonts, useTheme } from 'react-native-paper';
+import type { MD2Theme } from 'react-native-paper';
+
+import { colorCustomBackground, colorCustomSecondary } from '../constants/colors';
+
+export const fontFamily = 'Krub';
+
+/** The platform whose looks the screens take; tests choose it, the app takes the real one. */
+export type TargetPlatform = 'ios' | 'android' | 'web' | 'windows' | 'macos';
+
+export interface TextTheme {
+  headline5: TextStyle;
+  headline6: TextStyle;
+  bodyText2: TextStyle;
+}
+
+export type AppTheme = MD2Theme & { targetPlatform: TargetPlatform; textTheme: TextTheme };
+
+export function buildTheme(targetPlatform: TargetPlatform = Platform.OS): AppTheme {
+  const primary = colorCustomBackground();
+  const accent = colorCustomSecondary();
+  const face = (fontWeight: '400' | '500' | '300' | '100') => ({ fontFamily, fontWeight });
+  return {
+    ...MD2DarkTheme,
+    colors: { ...MD2DarkTheme.colors, primary: primary.css, accent: accent.css },
+    fonts: configureFonts({
+      isV3: false,
+      config: {
+        default: {
+          regular: face('400'),
+          medium: face('500'),
+          light: face('300'),
+          thin: face('100'),
+        },
+      },
+    }),
+    targetPlatform,
+    textTheme: {
+      headline5: { fontSize: 72, fontWeight: '700' },
+      headline6: { fontSize: 36, fontStyle: 'italic' },
+      bodyText2: { fontSize: 14, fontFamily },
+    },
+  };
+}
+
+export function useAppTheme(): AppTheme {
+  return useTheme<AppTheme>();
+}

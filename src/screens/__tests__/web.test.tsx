@@ -1,0 +1,59 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { renderMenu, tapTab } from '../../../test/render_app';
+
+describe('the Login page', () => {
+  it('opens the portal login page with the fixed options', () => {
+    renderMenu();
+    tapTab('login');
+    const view = screen.getByTestId('portal-web-view');
+    expect(view.props).toMatchObject({
+      source: { uri: 'https://my.velmora.com/login' },
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 10_0_1 like Mac OS X) AppleWebKit/601.1 (KHTML, like Gecko) CriOS/53.0.2785.86 Mobile/14A403 Safari/601.1.46',
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      cacheEnabled: true,
+      incognito: false,
+      mediaPlaybackRequiresUserAction: true,
+      setBuiltInZoomControls: false,
+      setDisplayZoomControls: false,
+      scalesPageToFit: false,
+      setSupportMultipleWindows: false,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      geolocationEnabled: false,
+      webviewDebuggingEnabled: false,
+      mixedContentMode: 'never',
+    });
+    for (const bridge of [
+      'onMessage',
+      'injectedJavaScript',
+      'injectedJavaScriptBeforeContentLoaded',
+    ]) {
+      expect(view.props[bridge]).toBeUndefined();
+    }
+    expect(view.props.source.headers).toBeUndefined();
+  });
+
+  it('shows a spinner while the page loads', () => {
+    renderMenu();
+    tapTab('login');
+    const view = screen.getByTestId('portal-web-view');
+    expect(view.props.startInLoadingState).toBe(true);
+    render(view.props.renderLoading());
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
+  it('loads the login page afresh when the tab is shown again', () => {
+    renderMenu();
+    tapTab('login');
+    const first = screen.getByTestId('portal-web-view');
+    tapTab('home');
+    tapTab('login');
+    const second = screen.getByTestId('portal-web-view');
+    expect(second).not.toBe(first);
+    expect(second.props.source.uri).toBe('https://my.velmora.com/login');
+  });
+});

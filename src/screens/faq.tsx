@@ -1,0 +1,81 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import type { ListRenderItemInfo } from 'react-native';
+import { List, Text } from 'react-native-paper';
+
+import { colorCustomBackground, colorCustomSecondary } from '../constants/colors';
+import { FaqModel } from '../models/faqs';
+import type { FaqEntry } from '../models/faqs';
+import type { TabPageProps } from '../state/app_state';
+import { usePageStorage } from '../state/page_storage_context';
+import { useStoredScrollOffset } from '../widgets/stored_scroll';
+
+/** The FAQ tab: every question, each opening in place to its answer. */
+export function FaqPage(_props: TabPageProps) {
+  const [faqs] = useState(FaqModel.getContent);
+  const scroll = useStoredScrollOffset<FlatList<FaqEntry>>();
+
+  const buildFaqItem = useCallback(
+    ({ item }: ListRenderItemInfo<FaqEntry>) => <FaqItem entry={item} />,
+    [],
+  );
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <Text style={styles.headerText} accessibilityRole="header">
+          Frequently Asked Questions
+        </Text>
+      </View>
+      <FlatList
+        {...scroll}
+        style={styles.list}
+        testID="faq-list"
+        data={faqs}
+        keyExtractor={([question]) => question}
+        renderItem={buildFaqItem}
+        showsVerticalScrollIndicator
+      />
+    </View>
+  );
+}
+
+/** One entry; whether it is open is kept in the page storage under its question. */
+function FaqItem({ entry: [question, answer] }: { entry: FaqEntry }) {
+  const storage = usePageStorage();
+  const [expanded, setExpanded] = useState(() => storage.read<boolean>(question) ?? false);
+  const toggle = () => {
+    storage.write(!expanded, question);
+    setExpanded(!expanded);
+  };
+  return (
+    <List.Accordion
+      title={question}
+      titleNumberOfLines={0}
+      titleStyle={styles.question}
+      style={styles.tile}
+      expanded={expanded}
+      onPress={toggle}
+      right={({ isExpanded }) => (
+        <MaterialIcons
+          name={isExpanded ? 'expand-less' : 'expand-more'}
+          size={24}
+          color={colorCustomSecondary().css}
+        />
+      )}
+    >
+      <Text style={styles.answer}>{answer}</Text>
+    </List.Accordion>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', backgroundColor: colorCustomBackground().css },
+  header: { height: 70, padding: 20, justifyContent: 'center' },
+  headerText: { fontSize: 20, textAlign: 'left' },
+  list: { flex: 1, alignSelf: 'stretch' },
+  tile: { backgroundColor: 'transparent', padding: 10 },
+  question: { color: colorCustomSecondary().css },
+  answer: { color: '#FFFFFF', textAlign: 'left', padding: 25 },
+});

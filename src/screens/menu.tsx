@@ -1,0 +1,66 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+
+import { colorCustomSecondary } from '../constants/colors';
+import { useAppState } from '../state/app_state_context';
+import { PageStorageScope } from '../state/page_storage_context';
+import { SlimTopBar } from '../widgets/slim_top_bar';
+import { fontFamily } from '../app/theme';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+interface TabItem {
+  key: string;
+  title: string;
+  icon: IconName;
+}
+
+const tabs: TabItem[] = [
+  { key: 'home', title: 'Home', icon: 'home' },
+  { key: 'login', title: 'Login', icon: 'account-balance-wallet' },
+  { key: 'faq', title: 'FAQ', icon: 'help' },
+  { key: 'contact', title: 'Contact', icon: 'contact-mail' },
+  { key: 'chat', title: 'Chat With Us', icon: 'question-answer' },
+];
+
+/** The main screen: the selected tab's page above a five-item bottom bar. */
+export function MenuScreen() {
+  const appState = useAppState();
+  const page = appState.currentPage;
+  const { pageKey } = page.props;
+
+  return (
+    <View style={styles.screen}>
+      <SlimTopBar />
+      <View style={styles.body}>
+        <PageStorageScope key={pageKey} bucket={appState.bucket} pageKey={pageKey}>
+          {page}
+        </PageStorageScope>
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: appState.currentIndex, routes: tabs }}
+        onTabPress={({ route }) => {
+          appState.currentIndex = tabs.findIndex((tab) => tab.key === route.key);
+        }}
+        shifting
+        activeColor={colorCustomSecondary().css}
+        renderIcon={({ route, color }) => (
+          <MaterialIcons name={(route as TabItem).icon} size={24} color={color} />
+        )}
+        renderLabel={({ route, focused, color }) => (
+          <Text style={[styles.label, { color, fontSize: focused ? 14 : 12 }]} numberOfLines={1}>
+            {route.title}
+          </Text>
+        )}
+        getTestID={({ route }) => `tab-${route.key}`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  label: { fontFamily, textAlign: 'center', backgroundColor: 'transparent' },
+});

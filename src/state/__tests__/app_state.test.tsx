@@ -1,0 +1,75 @@
+import { Text } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+
+import { AppState } from '../app_state';
+import { AppStateProvider, useAppState } from '../app_state_context';
+
+describe('AppState', () => {
+  it('starts on Home with no chat and the five keyed pages', () => {
+    const state = new AppState();
+    expect(state.currentIndex).toBe(0);
+    expect(state.currentPage.props.pageKey).toBe('info');
+    expect(state.pages.map((page) => page.props.pageKey)).toEqual([
+      'info',
+      'web',
+      'faq',
+      'contact',
+      'chat',
+    ]);
+    expect([state.chatSession, state.chatStarted, state.chatAvailable]).toEqual([
+      undefined,
+      false,
+      false,
+    ]);
+  });
+
+  it.each([
+    ['currentIndex', 0],
+    ['chatSession', undefined],
+    ['chatStarted', false],
+    ['chatAvailable', false],
+  ] as const)('notifies when %s is stored again unchanged', (property, value) => {
+    const state = new AppState();
+    const listener = jest.fn();
+    state.addListener(listener);
+    (state as unknown as Record<string, unknown>)[property] = value;
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(state[property]).toBe(value);
+  });
+
+  it('shows the page at the selected index, the same object every time', () => {
+    const state = new AppState();
+    const faq = state.pages[2];
+    state.currentIndex = 2;
+    expect(state.currentPage).toBe(faq);
+    state.currentIndex = 2;
+    expect(state.currentPage).toBe(faq);
+  });
+});
+
+describe('the app-wide state holder', () => {
+  function Reader({ label }: { label: string }) {
+    const state = useAppState();
+    return <Text>{`${label}:${state.currentIndex}`}</Text>;
+  }
+
+  it('creates the state on the first lookup only, once, and disposes it with the holder', () => {
+    const create = jest.fn(() => new AppState());
+    const tree = (children: React.ReactNode) => (
+      <AppStateProvider create={create}>{children}</AppStateProvider>
+    );
+    const { rerender, unmount } = render(tree(<Text>splash</Text>));
+    expect(create).not.toHaveBeenCalled();
+    rerender(tree([<Reader key="a" label="a" />, <Reader key="b" label="b" />]));
+    expect(create).toHaveBeenCalledTimes(1);
+    const state = create.mock.results[0]?.value as AppState;
+    expect(screen.getByText('a:0')).toBeTruthy();
+    unmount();
+    expect(state.isDisposed).toBe(true);
+  });
+
+  it('refuses a lookup outside its holder', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Reader label="x" />)).toThrow(/inside an AppStateProvider/);
+  });
+});

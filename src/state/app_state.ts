@@ -1,0 +1,77 @@
+import type { ReactElement } from 'react';
+
+import { createTabPage } from '../screens/tab_pages';
+import { ChangeNotifier } from './change_notifier';
+import { PageStorageBucket } from './page_storage';
+
+/** The page-storage keys of the five tab pages, in tab order. */
+export const pageKeys = ['info', 'web', 'faq', 'contact', 'chat'] as const;
+
+export type PageKey = (typeof pageKeys)[number];
+
+export interface TabPageProps {
+  pageKey: PageKey;
+}
+
+export type TabPage = ReactElement<TabPageProps>;
+
+/**
+ * What outlives any one screen: the selected tab, the tab pages with the bucket
+ * that keeps their view state, and the chat session that a new chat page
+ * resumes. Every setter stores and then notifies, also for an unchanged value.
+ */
+export class AppState extends ChangeNotifier {
+  private _currentIndex = 0;
+  readonly bucket = new PageStorageBucket();
+  readonly pages: readonly TabPage[];
+  private _chatSession: string | undefined = undefined;
+  private _chatStarted = false;
+  private _chatAvailable = false;
+
+  constructor(createPage: (pageKey: PageKey) => TabPage = createTabPage) {
+    super();
+    this.pages = pageKeys.map(createPage);
+  }
+
+  get currentIndex(): number {
+    return this._currentIndex;
+  }
+
+  set currentIndex(value: number) {
+    this._currentIndex = value;
+    this.notifyListeners();
+  }
+
+  get currentPage(): TabPage {
+    const page = this.pages[this._currentIndex];
+    if (page === undefined) throw new RangeError(`no tab page at index ${this._currentIndex}`);
+    return page;
+  }
+
+  get chatSession(): string | undefined {
+    return this._chatSession;
+  }
+
+  set chatSession(value: string | undefined) {
+    this._chatSession = value;
+    this.notifyListeners();
+  }
+
+  get chatStarted(): boolean {
+    return this._chatStarted;
+  }
+
+  set chatStarted(value: boolean) {
+    this._chatStarted = value;
+    this.notifyListeners();
+  }
+
+  get chatAvailable(): boolean {
+    return this._chatAvailable;
+  }
+
+  set chatAvailable(value: boolean) {
+    this._chatAvailable = value;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,46 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+
+import type { AppState } from './app_state';
+
+/** Creates the one `AppState` on the first lookup and keeps it for the holder's life. */
+class LazyAppState {
+  private instance: AppState | undefined;
+
+  constructor(private readonly create: () => AppState) {}
+
+  get(): AppState {
+    return (this.instance ??= this.create());
+  }
+
+  dispose(): void {
+    this.instance?.dispose();
+    this.instance = undefined;
+  }
+}
+
+const AppStateContext = createContext<LazyAppState | null>(null);
+
+export function AppStateProvider({
+  create,
+  children,
+}: {
+  create: () => AppState;
+  children: ReactNode;
+}) {
+  const [holder] = useState(() => new LazyAppState(create));
+  useEffect(() => () => holder.dispose(), [holder]);
+  return <AppStateContext.Provider value={holder}>{children}</AppStateContext.Provider>;
+}
+
+/**
+ * The app-wide state, creating it on the first call. The calling component
+ * re-renders on every notification of it.
+ */
+export function useAppState(): AppState {
+  const holder = useContext(AppStateContext);
+  if (holder === null) throw new Error('useAppState must be used inside an AppStateProvider');
+  const appState = holder.get();
+  useSyncExternalStore(appState.subscribe, appState.getVersion, appState.getVersion);
+  return appState;
+}

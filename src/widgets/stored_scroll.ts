@@ -1,0 +1,75 @@
+import { useCallback, useRef } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { usePageStorage } from '../state/page_storage_context';
+
+interface Scrollable {
+  scrollTo?(options: { x?: number; y?: number; animated?: boolean }): void;
+  scrollToOffset?(options: { offset: number; animated?: boolean }): void;
+}
+
+/**
+ * Keeps a vertical list's scroll offset in the page storage, so a tab that is
+ * left and shown again opens at the same place. A list that builds its rows on
+ * demand may not be long enough for the stored offset on its first layout, so
+ * the offset is applied again as the content grows, until it fits.
+ */
+export function useStoredScrollOffset<T extends Scrollable>() {
+  const storage = usePageStorage();
+  const ref = useRef<T>(null);
+  const pending = useRef<number | undefined>(storage.read<number>());
+  const viewport = useRef(0);
+  const content = useRef(0);
+
+  const restore = useCallback(() => {
+    const contentHeight = content.current;
+    const offset = pending.current;
+    const list = ref.current;
+    if (offset === undefined || list === null || viewport.current === 0 || contentHeight === 0) {
+      return;
+    }
+    const reachable = Math.max(0, contentHeight - viewport.current);
+    const target = Math.min(offset, reachable);
+    if (list.scrollToOffset) list.scrollToOffset({ offset: target, animated: false });
+    else list.scrollTo?.({ y: target, animated: false });
+    if (reachable >= offset) pending.current = undefined;
+  }, []);
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      viewport.current = event.nativeEvent.layout.height;
+      restore();
+    },
+    [restore],
+  );
+
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      content.current = height;
+      restore();
+    },
+    [restore],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (pending.current !== undefined) return;
+      storage.write(event.nativeEvent.contentOffset.y);
+    },
+    [storage],
+  );
+
+  // A user who starts scrolling before the restore has finished takes over.
+  const onScrollBeginDrag = useCallback(() => {
+    pending.current = undefined;
+  }, []);
+
+  return {
+    ref,
+    onLayout,
+    onContentSizeChange,
+    onScroll,
+    onScrollBeginDrag,
+    scrollEventThrottle: 16,
+  };
+}

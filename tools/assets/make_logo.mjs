@@ -1,0 +1,62 @@
+// Draws the Velmora wordmark and the icons derived from it in headless Chromium
+// and writes them as PNG. Run with `npm run logo`; the output is committed.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../browser/find_chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const font = readFileSync(join(root, 'assets', 'fonts', 'Krub-Bold.ttf')).toString('base64');
+
+const emblem = (size) => `
+  <svg width="${size}" height="${size}" viewBox="0 0 100 100">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#00C9FF"/><stop offset="1" stop-color="#92FE9D"/>
+    </linearGradient></defs>
+    <path d="M14 18 L38 18 L50 58 L62 18 L86 18 L60 84 L40 84 Z" fill="url(#g)"/>
+    <path d="M50 58 L58 36 L70 36 L56 72 Z" fill="#031340" opacity="0.35"/>
+  </svg>`;
+
+const pages = {
+  'assets/images/logo.png': {
+    width: 900,
+    height: 300,
+    body: `<div style="display:flex;align-items:center;gap:24px;height:300px;padding:0 20px">
+      ${emblem(200)}
+      <span style="font:700 150px Krub;letter-spacing:4px;background:linear-gradient(90deg,#00C9FF,#92FE9D);
+        -webkit-background-clip:text;color:transparent;line-height:300px">Velmora</span></div>`,
+    transparent: true,
+  },
+  'assets/images/icon.png': {
+    width: 1024,
+    height: 1024,
+    body: `<div style="width:1024px;height:1024px;background:#031340;display:flex;align-items:center;justify-content:center">${emblem(760)}</div>`,
+  },
+  'assets/images/adaptive-icon.png': {
+    width: 1024,
+    height: 1024,
+    body: `<div style="width:1024px;height:1024px;display:flex;align-items:center;justify-content:center">${emblem(560)}</div>`,
+    transparent: true,
+  },
+  'assets/images/favicon.png': {
+    width: 48,
+    height: 48,
+    body: `<div style="width:48px;height:48px;background:#031340;border-radius:8px;display:flex;align-items:center;justify-content:center">${emblem(40)}</div>`,
+  },
+};
+
+const browser = await chromium.launch({ executablePath: findChromium() });
+try {
+  for (const [file, { width, height, body, transparent }] of Object.entries(pages)) {
+    const page = await browser.newPage({ viewport: { width, height } });
+    await page.setContent(`<style>@font-face{font-family:Krub;font-weight:700;
+      src:url(data:font/ttf;base64,${font})}html,body{margin:0;background:transparent}</style>${body}`);
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: join(root, file), omitBackground: Boolean(transparent) });
+    await page.close();
+    console.log(file);
+  }
+} finally {
+  await browser.close();
+}
