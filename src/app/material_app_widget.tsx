@@ -71,7 +71,10 @@ export function MaterialAppWidget({ platform }: { platform?: TargetPlatform }) {
           >
             <Stack.Navigator
               initialRouteName="Splash"
-              screenOptions={{ headerShown: false, gestureEnabled: false }}
+              // With a floating header the web build keeps each screen to the
+              // window's height instead of letting the page scroll as a document,
+              // so the bottom bar stays on screen; no header is ever shown.
+              screenOptions={{ headerShown: false, headerMode: 'float', gestureEnabled: false }}
             >
               <Stack.Screen name="Splash" component={SplashScreen} />
               <Stack.Screen

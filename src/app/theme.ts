@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import type { TextStyle } from 'react-native';
-import { MD2DarkTheme, configureFonts, useTheme } from 'react-native-paper';
+import { MD2DarkTheme, useTheme } from 'react-native-paper';
 import type { MD2Theme } from 'react-native-paper';
 
 import { colorCustomBackground, colorCustomSecondary } from '../constants/colors';
@@ -25,17 +25,7 @@ export function buildTheme(targetPlatform: TargetPlatform = Platform.OS): AppThe
   return {
     ...MD2DarkTheme,
     colors: { ...MD2DarkTheme.colors, primary: primary.css, accent: accent.css },
-    fonts: configureFonts({
-      isV3: false,
-      config: {
-        default: {
-          regular: face('400'),
-          medium: face('500'),
-          light: face('300'),
-          thin: face('100'),
-        },
-      },
-    }),
+    fonts: { regular: face('400'), medium: face('500'), light: face('300'), thin: face('100') },
     targetPlatform,
     textTheme: {
       headline5: { fontSize: 72, fontWeight: '700' },

@@ -1,6 +1,7 @@
 import { FlatList, Linking, StyleSheet, View } from 'react-native';
 import { Button, Card, List, Text } from 'react-native-paper';
 
+import { useAppTheme } from '../app/theme';
 import { colorCustomBackground } from '../constants/colors';
 import { office } from '../constants/company';
 import type { TabPageProps } from '../state/app_state';
@@ -28,14 +29,25 @@ export interface LocationCardProps {
 
 /** The office's name and address, with buttons that write to and call it. */
 export function LocationCard({ title, address, email, phone }: LocationCardProps) {
+  const theme = useAppTheme();
   return (
     <Card style={styles.card} testID="location-card">
       <List.Item title={title} description={address} descriptionNumberOfLines={3} />
       <Card.Actions style={styles.actions}>
-        <Button mode="text" uppercase={false} onPress={() => void _launchURL(`mailto:${email}`)}>
+        <Button
+          mode="text"
+          uppercase={false}
+          textColor={theme.colors.text}
+          onPress={() => void _launchURL(`mailto:${email}`)}
+        >
           {email}
         </Button>
-        <Button mode="text" uppercase={false} onPress={() => void _launchURL(`tel:${phone}`)}>
+        <Button
+          mode="text"
+          uppercase={false}
+          textColor={theme.colors.text}
+          onPress={() => void _launchURL(`tel:${phone}`)}
+        >
           {phone}
         </Button>
       </Card.Actions>

@@ -1,14 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { colorCustomBackground, colorCustomSecondary } from '../constants/colors';
 import { FaqModel } from '../models/faqs';
 import type { FaqEntry } from '../models/faqs';
 import type { TabPageProps } from '../state/app_state';
 import { usePageStorage } from '../state/page_storage_context';
+import { ExpandableTile } from '../widgets/expandable_tile';
 import { useStoredScrollOffset } from '../widgets/stored_scroll';
 
 /** The FAQ tab: every question, each opening in place to its answer. */
@@ -50,23 +50,14 @@ function FaqItem({ entry: [question, answer] }: { entry: FaqEntry }) {
     setExpanded(!expanded);
   };
   return (
-    <List.Accordion
+    <ExpandableTile
       title={question}
-      titleNumberOfLines={0}
       titleStyle={styles.question}
-      style={styles.tile}
       expanded={expanded}
-      onPress={toggle}
-      right={({ isExpanded }) => (
-        <MaterialIcons
-          name={isExpanded ? 'expand-less' : 'expand-more'}
-          size={24}
-          color={colorCustomSecondary().css}
-        />
-      )}
+      onToggle={toggle}
     >
       <Text style={styles.answer}>{answer}</Text>
-    </List.Accordion>
+    </ExpandableTile>
   );
 }
 
@@ -75,7 +66,6 @@ const styles = StyleSheet.create({
   header: { height: 70, padding: 20, justifyContent: 'center' },
   headerText: { fontSize: 20, textAlign: 'left' },
   list: { flex: 1, alignSelf: 'stretch' },
-  tile: { backgroundColor: 'transparent', padding: 10 },
   question: { color: colorCustomSecondary().css },
   answer: { color: '#FFFFFF', textAlign: 'left', padding: 25 },
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { colorCustomSecondary } from '../constants/colors';
 import { useAppState } from '../state/app_state_context';
@@ -49,10 +49,29 @@ export function MenuScreen() {
           <MaterialIcons name={(route as TabItem).icon} size={24} color={color} />
         )}
         renderLabel={({ route, focused, color }) => (
-          <Text style={[styles.label, { color, fontSize: focused ? 14 : 12 }]} numberOfLines={1}>
-            {route.title}
-          </Text>
+          <Text style={[styles.label, { color, fontSize: focused ? 14 : 12 }]}>{route.title}</Text>
         )}
+        renderTouchable={({
+          key,
+          route: _route,
+          accessibilityRole: _role,
+          accessibilityState,
+          children,
+          ...touchable
+        }) => (
+          // Each item is a tab that says whether it is selected, on the web too,
+          // where only the aria form of that state reaches the page.
+          <TouchableRipple
+            key={key}
+            {...touchable}
+            role="tab"
+            aria-selected={accessibilityState?.selected ?? false}
+            accessibilityState={accessibilityState}
+          >
+            {children as React.ReactElement}
+          </TouchableRipple>
+        )}
+        getAccessibilityLabel={({ route }) => route.title}
         getTestID={({ route }) => `tab-${route.key}`}
       />
     </View>

@@ -1,0 +1,55 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { TextStyle } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+interface ExpandableTileProps {
+  title: string;
+  titleStyle: TextStyle;
+  expanded: boolean;
+  onToggle: () => void;
+  children: ReactNode;
+}
+
+/**
+ * A title row that opens in place to show its content, with the expand arrow
+ * at its trailing edge. It says whether it is open to assistive technology on
+ * every platform, the web included.
+ */
+export function ExpandableTile({
+  title,
+  titleStyle,
+  expanded,
+  onToggle,
+  children,
+}: ExpandableTileProps) {
+  return (
+    <View>
+      <TouchableRipple
+        onPress={onToggle}
+        role="button"
+        aria-expanded={expanded}
+        accessibilityState={{ expanded }}
+        accessibilityLabel={title}
+      >
+        <View style={styles.row}>
+          <Text style={[styles.title, titleStyle]}>{title}</Text>
+          <MaterialIcons
+            name={expanded ? 'expand-less' : 'expand-more'}
+            size={24}
+            color={titleStyle.color}
+            style={styles.arrow}
+          />
+        </View>
+      </TouchableRipple>
+      {expanded && children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  title: { flex: 1, padding: 10, margin: 6 },
+  arrow: { marginLeft: 8 },
+});
