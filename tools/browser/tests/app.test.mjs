@@ -89,11 +89,16 @@ describe('the web preview', () => {
     await page.getByText('Contact Details').waitFor();
     await tap(page, tab(page, 'FAQ'));
     await page.getByText('Frequently Asked Questions').waitFor();
-    await page.clock.runFor(200);
-    const offset = await page.getByTestId('faq-list').evaluate((node) => {
-      const scroller = [node, ...node.querySelectorAll('*')].find((el) => el.scrollTop > 0);
-      return scroller?.scrollTop ?? 0;
-    });
+    // The list builds its rows in batches over a few frames; the stored offset
+    // is applied once enough rows exist to reach it.
+    let offset = 0;
+    for (let frame = 0; frame < 40 && Math.abs(offset - 300) >= 2; frame += 1) {
+      await page.clock.runFor(50);
+      offset = await page.getByTestId('faq-list').evaluate((node) => {
+        const scroller = [node, ...node.querySelectorAll('*')].find((el) => el.scrollTop > 0);
+        return scroller?.scrollTop ?? 0;
+      });
+    }
     assert.ok(Math.abs(offset - 300) < 2, `scroll offset restored, was ${offset}`);
     assert.equal(await page.getByText(/^We urge clients/).count(), 1, 'entry 1 still open');
     await screenshot(page, '10-faq-restored');
