@@ -8,6 +8,9 @@ import type { TargetPlatform } from '../src/app/theme';
 import { MenuScreen } from '../src/screens/menu';
 import { AppState } from '../src/state/app_state';
 import { AppStateProvider } from '../src/state/app_state_context';
+import { ChatDependenciesProvider } from '../src/screens/chat/chat_dependencies_context';
+import { builtInChatDependencies } from '../src/screens/chat/chat_settings';
+import type { ChatDependencies } from '../src/screens/chat/chat_settings';
 
 /** Renders the whole app and lets it load its fonts; the splash is then showing. */
 export async function renderApp({
@@ -64,12 +67,15 @@ export function layOutBottomBar() {
 export function renderMenu({
   platform = 'android',
   appState = new AppState(),
-}: { platform?: TargetPlatform; appState?: AppState } = {}) {
+  chat = {},
+}: { platform?: TargetPlatform; appState?: AppState; chat?: Partial<ChatDependencies> } = {}) {
   const view = render(
     <AppStateProvider create={() => appState}>
-      <PaperProvider theme={buildTheme(platform)}>
-        <MenuScreen />
-      </PaperProvider>
+      <ChatDependenciesProvider value={{ ...builtInChatDependencies, ...chat }}>
+        <PaperProvider theme={buildTheme(platform)}>
+          <MenuScreen />
+        </PaperProvider>
+      </ChatDependenciesProvider>
     </AppStateProvider>,
   );
   layOutBottomBar();

@@ -1,3 +1,11 @@
+import { useMemo } from 'react';
+
+import { ChatDependenciesProvider } from '../screens/chat/chat_dependencies_context';
+import {
+  builtInChatDependencies,
+  resumeSessionForDevelopment,
+} from '../screens/chat/chat_settings';
+import type { ChatDependencies } from '../screens/chat/chat_settings';
 import { AppState } from '../state/app_state';
 import { AppStateProvider } from '../state/app_state_context';
 import { MaterialAppWidget } from './material_app_widget';
@@ -8,15 +16,27 @@ export interface AppProps {
   platform?: TargetPlatform;
   /** Makes the app-wide state on its first lookup. */
   createAppState?: () => AppState;
+  /** How the chat reaches its service; the real service by default. */
+  chat?: Partial<ChatDependencies>;
 }
 
-const newAppState = () => new AppState();
+function newAppState(): AppState {
+  const appState = new AppState();
+  if (resumeSessionForDevelopment !== undefined) {
+    appState.chatSession = resumeSessionForDevelopment;
+    appState.chatStarted = true;
+  }
+  return appState;
+}
 
 /** The root: the one app-wide state above the application frame. */
-export function App({ platform, createAppState = newAppState }: AppProps) {
+export function App({ platform, createAppState = newAppState, chat }: AppProps) {
+  const chatDependencies = useMemo(() => ({ ...builtInChatDependencies, ...chat }), [chat]);
   return (
     <AppStateProvider create={createAppState}>
-      <MaterialAppWidget platform={platform} />
+      <ChatDependenciesProvider value={chatDependencies}>
+        <MaterialAppWidget platform={platform} />
+      </ChatDependenciesProvider>
     </AppStateProvider>
   );
 }

@@ -1,54 +1,30 @@
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, Text } from 'react-native-paper';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { useAppTheme } from '../../app/theme';
-import { colorCustomSecondary, colorCustomTertiary } from '../../constants/colors';
 import type { TabPageProps } from '../../state/app_state';
 import { useAppState } from '../../state/app_state_context';
+import { useStreamValue } from '../../widgets/use_stream';
+import { useChatDependencies } from './chat_dependencies_context';
+import { ChatPageState } from './chat_page_state';
+import { ChatScreen } from './chat_screen';
 
-const comingSoon = 'Chat service coming soon';
-
-/** The Chat With Us tab. */
+/** The Chat With Us tab. Each visit makes a new state, which resumes a started chat. */
 export function ChatPage(_props: TabPageProps) {
   const appState = useAppState();
-  const theme = useAppTheme();
-  const ios = theme.targetPlatform === 'ios';
+  const dependencies = useChatDependencies();
+  const [state] = useState(() => new ChatPageState({ appState }, dependencies));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.textController.subscribe, state.textController.getVersion);
+  const last = useStreamValue(state.messageStreamController);
   return (
-    <View style={styles.page}>
-      <Appbar.Header statusBarHeight={0} elevated={!ios} style={{ elevation: ios ? 0 : 4 }}>
-        <Appbar.Content title="Live Chat" />
-        <Button
-          mode="contained"
-          buttonColor={colorCustomSecondary().css}
-          textColor="#FFFFFF"
-          uppercase={false}
-          disabled
-        >
-          {appState.chatStarted ? 'End Chat' : 'Start Chat'}
-        </Button>
-      </Appbar.Header>
-      <View style={[styles.body, ios && styles.iosBorder]}>
-        <View style={styles.messages}>
-          <View style={styles.notice}>
-            <Text style={styles.noticeText}>{comingSoon}</Text>
-          </View>
-        </View>
-        <Divider style={styles.divider} />
-        <View testID="composer" style={{ backgroundColor: theme.colors.surface }}>
-          <View style={styles.composer} />
-        </View>
-      </View>
-    </View>
+    <ChatScreen
+      state={state}
+      chatStarted={appState.chatStarted}
+      chatAvailable={appState.chatAvailable}
+      last={last}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1 },
-  iosBorder: { borderTopWidth: 1, borderTopColor: colorCustomTertiary().css },
-  messages: { flex: 1 },
-  notice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  noticeText: { textAlign: 'center', padding: 20 },
-  divider: { height: 1 },
-  composer: { marginHorizontal: 8 },
-});

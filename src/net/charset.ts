@@ -1,0 +1,160 @@
+/**
+ * Turns a reply body into text by the charset its content type names. UTF-8 is
+ * decoded strictly (a malformed byte is an error), US-ASCII refuses bytes above
+ * 127, and a reply that names no charset, or one of any other name, is read as
+ * ISO-8859-1, byte by byte.
+ */
+export type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
+
+const aliases: Record<string, Charset> = {};
+const names: [Charset, string[]][] = [
+  ['utf-8', ['utf-8', 'utf8']],
+  [
+    'us-ascii',
+    [
+      'us-ascii',
+      'ascii',
+      'iso-ir-6',
+      'ansi_x3.4-1968',
+      'ansi_x3.4-1986',
+      'iso_646.irv:1991',
+      'iso646-us',
+      'us',
+      'ibm367',
+      'cp367',
+      'csascii',
+    ],
+  ],
+  [
+    'iso-8859-1',
+    [
+      'iso-8859-1',
+      'iso_8859-1:1987',
+      'iso-ir-100',
+      'iso_8859-1',
+      'latin1',
+      'l1',
+      'ibm819',
+      'cp819',
+      'csisolatin1',
+    ],
+  ],
+];
+for (const [charset, list] of names) for (const name of list) aliases[name] = charset;
+
+/** The charset named by a content-type header, or ISO-8859-1 when none we know is named. */
+export function charsetOf(contentType: string | undefined): Charset {
+  if (!contentType) return 'iso-8859-1';
+  for (const parameter of contentType.split(';').slice(1)) {
+    const at = parameter.indexOf('=');
+    if (at < 0) continue;
+    if (parameter.slice(0, at).trim().toLowerCase() !== 'charset') continue;
+    const value = parameter
+      .slice(at + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+    return aliases[value] ?? 'iso-8859-1';
+  }
+  return 'iso-8859-1';
+}
+
+export class CharsetError extends Error {
+  override name = 'CharsetError';
+}
+
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  switch (charsetOf(contentType)) {
+    case 'utf-8':
+      return decodeUtf8(bytes);
+    case 'us-ascii':
+      return decodeAscii(bytes);
+    case 'iso-8859-1':
+      return decodeLatin1(bytes);
+  }
+}
+
+// A leading byte-order mark is kept as text, as in any other position.
+const strictUtf8 =
+  typeof TextDecoder === 'undefined'
+    ? undefined
+    : new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+export function decodeUtf8(bytes: Uint8Array): string {
+  if (strictUtf8) {
+    try {
+      return strictUtf8.decode(bytes);
+    } catch {
+      throw new CharsetError('malformed UTF-8 in reply body');
+    }
+  }
+  return decodeUtf8Slowly(bytes);
+}
+
+/** Strict UTF-8 for platforms without TextDecoder. */
+export function decodeUtf8Slowly(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let out = '';
+  for (let i = 0; i < bytes.length;) {
+    const b0 = bytes[i]!;
+    let code: number;
+    let length: number;
+    if (b0 < 0x80) {
+      code = b0;
+      length = 1;
+    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
+      code = b0 & 0x1f;
+      length = 2;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      code = b0 & 0x0f;
+      length = 3;
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      code = b0 & 0x07;
+      length = 4;
+    } else {
+      throw new CharsetError('malformed UTF-8 in reply body');
+    }
+    if (i + length > bytes.length) throw new CharsetError('truncated UTF-8 in reply body');
+    for (let k = 1; k < length; k += 1) {
+      const next = bytes[i + k]!;
+      if ((next & 0xc0) !== 0x80) throw new CharsetError('malformed UTF-8 in reply body');
+      code = (code << 6) | (next & 0x3f);
+    }
+    const overlong = (length === 3 && code < 0x800) || (length === 4 && code < 0x10000);
+    if (overlong || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) {
+      throw new CharsetError('malformed UTF-8 in reply body');
+    }
+    if (code >= 0x10000) {
+      code -= 0x10000;
+      units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
+    } else {
+      units.push(code);
+    }
+    if (units.length > 4096) {
+      out += String.fromCharCode(...units);
+      units.length = 0;
+    }
+    i += length;
+  }
+  return out + String.fromCharCode(...units);
+}
+
+export function decodeAscii(bytes: Uint8Array): string {
+  for (const byte of bytes) {
+    if (byte > 0x7f) throw new CharsetError('byte outside US-ASCII in reply body');
+  }
+  return decodeLatin1(bytes);
+}
+
+export function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let at = 0; at < bytes.length; at += 8192) {
+    out += String.fromCharCode(...bytes.subarray(at, at + 8192));
+  }
+  return out;
+}
+
+/** UTF-8 bytes of a string, as every request body is sent. */
+export function encodeUtf8(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}

@@ -1,0 +1,162 @@
+import { FlatList, Pressable, StyleSheet, Text as NativeText, TextInput, View } from 'react-native';
+import type { ListRenderItemInfo } from 'react-native';
+import { Appbar, Button, Divider, IconButton, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../app/theme';
+import { colorCustomSecondary, colorCustomTertiary } from '../../constants/colors';
+import type { MessageListModel, MessageModel } from '../../models/messages';
+import { CenteredSpinner } from '../../widgets/centered_spinner';
+import { ChatHtmlProvider } from '../../widgets/chat_html_provider';
+import { Bubble } from '../../widgets/message_bubble';
+import type { ChatPageState } from './chat_page_state';
+
+export interface ChatScreenProps {
+  state: ChatPageState;
+  chatStarted: boolean;
+  chatAvailable: boolean;
+  /** The last value the message stream delivered, and how many it has delivered. */
+  last: { value: MessageListModel | undefined; deliveries: number };
+}
+
+/** The chat tab: the top bar with its one button, the lines, and the composer. */
+export function ChatScreen({ state, chatStarted, chatAvailable, last }: ChatScreenProps) {
+  const theme = useAppTheme();
+  const ios = theme.targetPlatform === 'ios';
+  return (
+    <View style={styles.page}>
+      <Appbar.Header statusBarHeight={0} style={{ elevation: ios ? 0 : 4 }} testID="chat-top-bar">
+        <Appbar.Content title="Live Chat" />
+        <Button
+          mode="contained"
+          buttonColor={colorCustomSecondary().css}
+          textColor="#FFFFFF"
+          uppercase={false}
+          style={styles.action}
+          disabled={!chatStarted}
+          onPress={chatStarted ? state.endChatPressed : undefined}
+        >
+          {chatStarted ? 'End Chat' : 'Start Chat'}
+        </Button>
+      </Appbar.Header>
+      <View style={[styles.body, ios && styles.iosTopLine]} testID="chat-body">
+        <View style={styles.messages}>
+          <MessageArea state={state} chatStarted={chatStarted} last={last} />
+        </View>
+        <Divider style={styles.divider} />
+        <View style={{ backgroundColor: theme.colors.surface }}>
+          <TextComposer state={state} chatStarted={chatStarted} chatAvailable={chatAvailable} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function MessageArea({ state, chatStarted, last }: Omit<ChatScreenProps, 'chatAvailable'>) {
+  if (!chatStarted) {
+    return (
+      <View style={styles.notice}>
+        <Text style={styles.noticeText}>{state.statusText}</Text>
+      </View>
+    );
+  }
+  if (last.value === undefined) return <CenteredSpinner strokeWidth={4} />;
+  return (
+    <ChatHtmlProvider>
+      <FlatList
+        ref={state.scrollController.attach}
+        onLayout={state.scrollController.onLayout}
+        onContentSizeChange={state.scrollController.onContentSizeChange}
+        data={last.value.messages}
+        extraData={last.deliveries}
+        renderItem={renderBubble}
+        keyExtractor={indexKey}
+        contentContainerStyle={styles.list}
+        testID="chat-list"
+      />
+    </ChatHtmlProvider>
+  );
+}
+
+const renderBubble = ({ item }: ListRenderItemInfo<MessageModel>) => <Bubble message={item} />;
+const indexKey = (_item: MessageModel, index: number) => String(index);
+
+function TextComposer({ state, chatStarted, chatAvailable }: Omit<ChatScreenProps, 'last'>) {
+  const theme = useAppTheme();
+  if (!chatAvailable) return <View style={styles.composer} testID="composer" />;
+  const iconColor = state.isComposing ? theme.colors.accent : theme.colors.disabled;
+  const canSend = state.isComposing && chatStarted && chatAvailable;
+  const SendButton = theme.targetPlatform === 'ios' ? IOSSendButton : DefaultSendButton;
+  return (
+    <View style={[styles.composer, styles.row]} testID="composer">
+      <TextInput
+        style={[styles.field, { color: theme.colors.text }]}
+        value={state.textController.text}
+        onChangeText={state.composerChanged}
+        placeholder="Send a message"
+        placeholderTextColor={theme.colors.placeholder}
+        accessibilityLabel="Send a message"
+        selectionColor={theme.colors.accent}
+      />
+      <View style={styles.sendMargin}>
+        <SendButton enabled={canSend} color={iconColor} onSend={state.sendPressed} />
+      </View>
+    </View>
+  );
+}
+
+interface SendButtonProps {
+  enabled: boolean;
+  color: string;
+  onSend: () => void;
+}
+
+function DefaultSendButton({ enabled, color, onSend }: SendButtonProps) {
+  return (
+    <IconButton
+      icon="send"
+      size={24}
+      iconColor={color}
+      disabled={!enabled}
+      onPress={enabled ? onSend : undefined}
+      accessibilityLabel="Send"
+      testID="send-button"
+    />
+  );
+}
+
+/** An iOS text button: at least 44 high, quaternary system fill when disabled. */
+function IOSSendButton({ enabled, onSend }: SendButtonProps) {
+  return (
+    <Pressable
+      disabled={!enabled}
+      onPress={enabled ? onSend : undefined}
+      role="button"
+      aria-disabled={!enabled}
+      accessibilityState={{ disabled: !enabled }}
+      accessibilityLabel="Send"
+      style={styles.iosButton}
+      testID="send-button"
+    >
+      <NativeText style={[styles.iosLabel, !enabled && styles.iosLabelDisabled]}>Send</NativeText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  action: { marginRight: 8 },
+  body: { flex: 1 },
+  iosTopLine: { borderTopWidth: 1, borderTopColor: colorCustomTertiary().css },
+  messages: { flex: 1 },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noticeText: { textAlign: 'center', padding: 20 },
+  divider: { height: 1 },
+  list: { padding: 10 },
+  composer: { marginHorizontal: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  field: { flex: 1, padding: 0, borderWidth: 0, fontSize: 16 },
+  sendMargin: { marginHorizontal: 4 },
+  iosButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 16 },
+  iosLabel: { color: '#007AFF', fontSize: 17 },
+  iosLabelDisabled: { color: 'rgba(116, 116, 128, 0.18)' },
+});

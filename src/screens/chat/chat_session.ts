@@ -1,0 +1,90 @@
+// Reading the session resource of the chat service. Its JSON is mapped from
+// XML, so a list of one item arrives as the item itself; such a lone object is
+// read as a list of one. Any other value of the wrong type is an error, which
+// fails the round that read it.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+export class SessionFormatError extends Error {
+  override name = 'SessionFormatError';
+}
+
+const isObject = (value: Json | undefined): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function objectAt(parent: JsonObject, key: string, path: string): JsonObject {
+  const value = parent[key];
+  if (!isObject(value)) throw new SessionFormatError(`${path} is not an object`);
+  return value;
+}
+
+function listAt(parent: JsonObject, key: string, path: string): Json[] {
+  const value = parent[key];
+  if (Array.isArray(value)) return value;
+  if (isObject(value)) return [value];
+  throw new SessionFormatError(`${path} is not a list`);
+}
+
+function optionalString(parent: JsonObject, key: string, path: string): string | undefined {
+  const value = parent[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new SessionFormatError(`${path} is not a string`);
+  return value;
+}
+
+function chatEvents(details: JsonObject): JsonObject {
+  return objectAt(objectAt(details, 'chat', 'chat'), 'events', 'chat/events');
+}
+
+/** The URL to post the chat's own events to, from the first link of its events. */
+export function eventsUrlOf(details: JsonObject): string | undefined {
+  const links = listAt(chatEvents(details), 'link', 'chat/events/link');
+  const first = links[0];
+  if (first === undefined) throw new SessionFormatError('chat/events/link is empty');
+  if (!isObject(first)) throw new SessionFormatError('chat/events/link[0] is not an object');
+  return optionalString(first, '@href', 'chat/events/link[0]/@href');
+}
+
+export interface ChatLine {
+  text: string;
+  by: string | undefined;
+}
+
+/** The chat's events, in the order the service lists them. */
+export function eventsOf(details: JsonObject): JsonObject[] {
+  return listAt(chatEvents(details), 'event', 'chat/events/event').map((event, i) => {
+    if (!isObject(event)) throw new SessionFormatError(`chat/events/event[${i}] is not an object`);
+    return event;
+  });
+}
+
+/** The value of the last "state" event; absent when there is none. */
+export function lastStateOf(events: JsonObject[]): string | undefined {
+  let state: string | undefined;
+  events.forEach((event, i) => {
+    if (event['@type'] === 'state') {
+      state = optionalString(event, 'state', `chat/events/event[${i}]/state`);
+    }
+  });
+  return state;
+}
+
+/** The "line" events. A line without text has nothing to show and is left out. */
+export function linesOf(events: JsonObject[]): ChatLine[] {
+  const lines: ChatLine[] = [];
+  events.forEach((event, i) => {
+    if (event['@type'] !== 'line') return;
+    const text = optionalString(event, 'text', `chat/events/event[${i}]/text`);
+    const by = event['by'];
+    if (text !== undefined) lines.push({ text, by: typeof by === 'string' ? by : undefined });
+  });
+  return lines;
+}
+
+/** A JSON reply body that must be an object at its top level. */
+export function parseObject(text: string): JsonObject {
+  const value = JSON.parse(text) as Json;
+  if (!isObject(value)) throw new SessionFormatError('reply is not a JSON object');
+  return value;
+}

@@ -1,0 +1,46 @@
+import { fetchTransport } from '../../net/http';
+import type { Transport } from '../../net/http';
+import { timerClock } from '../../net/clock';
+import type { Clock } from '../../net/clock';
+
+export interface ChatSettings {
+  /** Host of the chat service's account-discovery endpoint. */
+  discoveryHost: string;
+  /** The broker's chat service account. */
+  accountNumber: number;
+  appKey: string;
+}
+
+/**
+ * The broker's account at the chat service. A development build may point the
+ * app at a local stand-in of the service with EXPO_PUBLIC_CHAT_DISCOVERY_HOST;
+ * a release build sets nothing and uses the service itself.
+ */
+export const builtInChatSettings: ChatSettings = {
+  discoveryHost: process.env.EXPO_PUBLIC_CHAT_DISCOVERY_HOST || 'api.liveperson.net',
+  accountNumber: 57324816,
+  appKey: '',
+};
+
+/**
+ * A development build started with EXPO_PUBLIC_CHAT_RESUME_SESSION opens with a
+ * chat marked as started at that session URL, so the chat tab resumes it.
+ */
+export const resumeSessionForDevelopment: string | undefined =
+  process.env.EXPO_PUBLIC_CHAT_RESUME_SESSION || undefined;
+
+/** What the chat page needs from outside: how it talks to the service, and its clock. */
+export interface ChatDependencies {
+  transport: Transport;
+  settings: ChatSettings;
+  clock: Clock;
+  /** Where the page writes its one diagnostic line. */
+  log: (line: string) => void;
+}
+
+export const builtInChatDependencies: ChatDependencies = {
+  transport: fetchTransport,
+  settings: builtInChatSettings,
+  clock: timerClock,
+  log: (line) => console.log(line),
+};
