@@ -60,12 +60,13 @@ function MessageArea({ state, chatStarted, last }: Omit<ChatScreenProps, 'chatAv
     );
   }
   if (last.value === undefined) return <CenteredSpinner strokeWidth={4} />;
+  const { attach, onLayout, onContentSizeChange } = state.scrollController;
   return (
     <ChatHtmlProvider>
       <FlatList
-        ref={state.scrollController.attach}
-        onLayout={state.scrollController.onLayout}
-        onContentSizeChange={state.scrollController.onContentSizeChange}
+        ref={attach}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
         data={last.value.messages}
         extraData={last.deliveries}
         renderItem={renderBubble}
