@@ -1,0 +1,93 @@
+import { request as httpsRequest } from 'node:https';
+import { request as httpRequest } from 'node:http';
+
+import type { HttpReply, Transport } from '../src/net/http';
+import { ChatPageState } from '../src/screens/chat/chat_page_state';
+import type { ChatDependencies } from '../src/screens/chat/chat_settings';
+import { AppState } from '../src/state/app_state';
+import { ChatService } from '../tools/chat-service/chat_service';
+
+export { ChatService };
+
+/**
+ * Node's own HTTP client as the chat page's transport, trusting the local
+ * service's generated certificate and nothing else.
+ */
+export function nodeTransport(ca?: string): Transport {
+  return (request) =>
+    new Promise<HttpReply>((resolve, reject) => {
+      const send = request.url.startsWith('https:') ? httpsRequest : httpRequest;
+      const headers: Record<string, string | number> = { ...request.headers };
+      headers['content-length'] = request.body?.length ?? 0;
+      const outgoing = send(request.url, { method: request.method, headers, ca }, (incoming) => {
+        const chunks: Buffer[] = [];
+        const done = new Promise<Uint8Array>((bodyResolve, bodyReject) => {
+          incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+          incoming.on('end', () => bodyResolve(new Uint8Array(Buffer.concat(chunks))));
+          incoming.on('error', bodyReject);
+        });
+        done.catch(() => undefined);
+        resolve({
+          status: incoming.statusCode ?? 0,
+          header: (name) => {
+            const value = incoming.headers[name.toLowerCase()];
+            return Array.isArray(value) ? value.join(',') : value;
+          },
+          body: () => done,
+          discard: () => incoming.destroy(),
+        });
+      });
+      outgoing.on('error', reject);
+      if (request.body) outgoing.write(Buffer.from(request.body));
+      outgoing.end();
+    });
+}
+
+/** Fake timers that leave the event loop's own queues real, so sockets keep working. */
+export function useChatFakeTimers() {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+/** Lets real I/O run until `done` holds (or a few hundred turns have passed). */
+export async function settle(done: () => boolean = () => false, turns = 400) {
+  for (let i = 0; i < turns && !done(); i += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+export async function advance(ms: number) {
+  await jest.advanceTimersByTimeAsync(ms);
+}
+
+export async function startService(options: ConstructorParameters<typeof ChatService>[0] = {}) {
+  const service = new ChatService({ agentJoinAfterMs: null, replyAfterMs: null, ...options });
+  await service.start();
+  return service;
+}
+
+export function chatDependencies(service: ChatService, log = jest.fn()): Partial<ChatDependencies> {
+  return {
+    transport: nodeTransport(service.certificate?.cert),
+    settings: { discoveryHost: service.host!, accountNumber: 57324816, appKey: '' },
+    log,
+  };
+}
+
+/** A chat page state over the local service, with an app-wide state that marks a chat as started. */
+export function resumedChat(
+  service: ChatService,
+  session: string | undefined = service.openSession(),
+) {
+  const appState = new AppState();
+  appState.chatSession = session;
+  appState.chatStarted = true;
+  const log = jest.fn();
+  const state = new ChatPageState({ appState }, chatDependencies(service, log));
+  const pushed: unknown[] = [];
+  state.messageStreamController.subscribe((value) => pushed.push(value));
+  return { appState, state, pushed, log };
+}
+
+/** The requests the service saw, as "METHOD route". */
+export const routesOf = (service: ChatService) =>
+  service.log.map((entry: { method: string; route?: string }) => `${entry.method} ${entry.route}`);
