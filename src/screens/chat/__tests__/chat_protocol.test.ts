@@ -1,0 +1,144 @@
+import { AppState } from '../../../state/app_state';
+import {
+  advance,
+  chatDependencies,
+  resumedChat,
+  routesOf,
+  settle,
+  startService,
+  useChatFakeTimers,
+} from '../../../../test/chat_harness';
+import type { ChatService } from '../../../../test/chat_harness';
+import { ChatPageState } from '../chat_page_state';
+
+let service: ChatService;
+
+beforeEach(async () => {
+  useChatFakeTimers();
+  service = await startService();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await service.stop();
+});
+
+type Entry = { method: string; url: string; route?: string; headers: Record<string, string> };
+
+/** Runs one round of a chat whose session the service no longer knows, so a new one is asked for. */
+async function roundWithNewSession(state: ChatPageState) {
+  state.initState();
+  await advance(1000);
+  await settle(() => !state.isPolling || service.log.length >= 5, 2000);
+  await settle();
+}
+
+const gone = () => `${service.origin}/api/account/57324816/chat/gone`;
+
+describe('the requests to the chat service', () => {
+  it('sends each request to its exact URL, with headers only on posts', async () => {
+    const { state } = resumedChat(service, gone());
+    await roundWithNewSession(state);
+    state.textController.text = 'x';
+    state.sendPressed();
+    await settle(() => service.log.length >= 7);
+    const o = service.origin;
+    expect(service.log.map((e: Entry) => `${e.method} ${e.url}`)).toEqual([
+      `GET ${o}/api/account/57324816/chat/gone.json?v=1&appKey=`,
+      `GET ${o}/api/account/57324816/service/conversationVep/baseURI.json?version=1.0`,
+      `GET ${o}/api/account/57324816/chat/availability.json?v=1&appKey=`,
+      `POST ${o}/api/account/57324816/chat/request.json?v=1&appKey=`,
+      `GET ${o}/api/account/57324816/chat/S1.json?v=1&appKey=`,
+      `GET ${o}/api/account/57324816/chat/S1.json?v=1&appKey=`,
+      `POST ${o}/api/account/57324816/chat/S1/events.json?v=1&appKey=`,
+    ]);
+    for (const entry of service.log as Entry[]) {
+      const post = entry.route === 'events';
+      expect(entry.headers['content-type']).toBe(post ? 'text/plain; charset=utf-8' : undefined);
+      if (!post) expect(entry.headers['content-length']).toBe('0');
+    }
+    state.dispose();
+  });
+
+  it('discovers the domain once per page, and again after a failed discovery', async () => {
+    service.fail('discovery', { status: 500 });
+    service.fail('request', { status: 500, times: Infinity });
+    const { state } = resumedChat(service, gone());
+    await roundWithNewSession(state);
+    expect(state.baseURI).toBeUndefined();
+    expect(routesOf(service)).toEqual(['GET session', 'GET discovery']);
+    await advance(1000);
+    await settle(() => routesOf(service).length >= 5);
+    await advance(1000);
+    await settle(() => routesOf(service).length >= 7);
+    expect(routesOf(service).slice(2)).toEqual([
+      'GET discovery',
+      'GET availability',
+      'POST request',
+      'GET availability',
+      'POST request',
+    ]);
+    expect(state.baseURI).toBe(service.host);
+    state.dispose();
+  });
+
+  it.each([
+    ['an availability reply of 500 still asks for a chat', 'availability', { status: 500 }, true],
+    ['a chat request answered 200', 'request', { status: 200 }, false],
+    ['a chat request answered 201 without a location', 'request', { omitLocation: true }, false],
+  ])('%s', async (_name, route, fault, requested) => {
+    service.fail(route, fault);
+    const { state, appState } = resumedChat(service, gone());
+    await roundWithNewSession(state);
+    await settle(() => routesOf(service).includes('POST request'));
+    expect(routesOf(service).includes('POST request')).toBe(true);
+    expect(appState.chatSession !== undefined).toBe(requested);
+    state.dispose();
+  });
+
+  it('retries a 503 on the session read and hands a fourth one on as unreadable', async () => {
+    const { state } = resumedChat(service);
+    service.fail('session', { status: 503, times: 4 });
+    service.fail('discovery', { status: 404 });
+    state.initState();
+    await advance(1000);
+    for (const wait of [500, 750, 1125]) {
+      await settle(() => false, 50);
+      await advance(wait);
+    }
+    await settle(() => routesOf(service).length >= 5);
+    const times = service.log
+      .slice(0, 4)
+      .map((e: { time: number }) => e.time - service.log[0].time);
+    expect(times).toEqual([0, 500, 1250, 2375]);
+    expect(routesOf(service)[4]).toBe('GET discovery');
+    state.dispose();
+  });
+
+  it.each([
+    ['names no charset, UTF-8 bytes read one by one', 'application/json', 'utf8', 'cafÃ©'],
+    ['is UTF-8', 'application/json; charset=utf-8', 'utf8', 'café'],
+    ['is ISO-8859-1', 'application/json; charset=iso-8859-1', 'latin1', 'café'],
+  ])('reads a session reply that %s', async (_name, contentType, encoding, shown) => {
+    const text = 'café';
+    const session = service.openSession();
+    service.agentSays(text);
+    service.fail('session', { contentType, encoding });
+    const { state, pushed } = resumedChat(service, session);
+    state.initState();
+    await advance(1000);
+    await settle(() => pushed.length > 0);
+    const list = pushed[0] as { messages: { text: string }[] };
+    expect(list.messages.at(-1)?.text).toBe(shown);
+    state.dispose();
+  });
+
+  it('reads nothing and sends nothing without a session', async () => {
+    const appState = new AppState();
+    const state = new ChatPageState({ appState }, chatDependencies(service));
+    state.textController.text = 'lost';
+    state.sendPressed();
+    await settle();
+    expect(service.log).toHaveLength(0);
+  });
+});
