@@ -29,7 +29,7 @@ const texts = (list: MessageListModel | undefined) =>
   list?.messages.map((m) => [m.text, m.isMe]) ?? 'absent';
 
 /** One round: the pause before it, then the round's requests and replies. */
-async function round(state: ChatPageState, service: ChatService, pause = 1000) {
+async function round(_state: ChatPageState, service: ChatService, pause = 1000) {
   const before = service.log.length;
   await advance(pause);
   await settle(() => service.log.length > before);

@@ -1,0 +1,204 @@
+import { Linking, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { buildTheme } from '../../../app/theme';
+import type { TargetPlatform } from '../../../app/theme';
+import { MessageListModel, MessageModel } from '../../../models/messages';
+import { AppState } from '../../../state/app_state';
+import { ChatPageState, noAgentsText } from '../chat_page_state';
+import { ChatScreen } from '../chat_screen';
+import type { ChatScreenProps } from '../chat_screen';
+
+const never = () => new Promise<never>(() => undefined);
+
+function setUp({
+  chatStarted = true,
+  chatAvailable = true,
+  last = { value: undefined as MessageListModel | undefined, deliveries: 0 },
+  platform = 'android' as TargetPlatform,
+  composing = '',
+} = {}) {
+  const state = new ChatPageState(
+    { appState: new AppState() },
+    { transport: never, clock: { delay: never } },
+  );
+  if (composing) state.composerChanged(composing);
+  const props: ChatScreenProps = { state, chatStarted, chatAvailable, last };
+  const theme = buildTheme(platform);
+  const view = render(
+    <PaperProvider theme={theme}>
+      <ChatScreen {...props} />
+    </PaperProvider>,
+  );
+  const rerender = (changes: Partial<ChatScreenProps> = {}) =>
+    view.rerender(
+      <PaperProvider theme={theme}>
+        <ChatScreen {...props} {...changes} />
+      </PaperProvider>,
+    );
+  return { state, theme, rerender };
+}
+
+const list = (...lines: [string, boolean][]) =>
+  new MessageListModel(lines.map(([text, isMe]) => new MessageModel(text, isMe)));
+
+const flat = (node: { props: Record<string, unknown> }) =>
+  StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+
+describe('the message area', () => {
+  it.each([
+    [
+      'the notice while no chat runs, even with lines delivered',
+      false,
+      list(['hi', false]),
+      'notice',
+    ],
+    ['a spinner before the first list', true, undefined, 'spinner'],
+    ['the lines once a list arrives', true, list(['hi', false]), 'list'],
+  ] as const)('shows %s', (_name, chatStarted, value, shown) => {
+    setUp({ chatStarted, last: { value, deliveries: value ? 1 : 0 } });
+    expect(screen.queryByText('Chat service coming soon') !== null).toBe(shown === 'notice');
+    expect(screen.queryByTestId('spinner') !== null).toBe(shown === 'spinner');
+    expect(screen.queryByTestId('chat-list') !== null).toBe(shown === 'list');
+  });
+
+  it('shows a spinner, not an empty list, after an absent value', () => {
+    const { rerender } = setUp({ last: { value: list(['a', true]), deliveries: 1 } });
+    rerender({ last: { value: undefined, deliveries: 2 } });
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+  });
+
+  it('shows whatever notice the page holds once the chat has ended', () => {
+    const { state, rerender } = setUp({ chatStarted: false });
+    state.statusText = noAgentsText;
+    rerender();
+    expect(screen.getByText(noAgentsText)).toBeTruthy();
+  });
+});
+
+describe('the top bar', () => {
+  it('offers an inert Start Chat while no chat runs', () => {
+    const { state } = setUp({ chatStarted: false });
+    const endChat = jest.spyOn(state, 'endChatPressed');
+    const button = screen.getByRole('button', { name: 'Start Chat' });
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(button);
+    expect(endChat).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['ios', 0, 1],
+    ['android', 4, 0],
+  ] as const)('on %s has elevation %d and a top line of %d', (platform, elevation, line) => {
+    setUp({ platform });
+    expect(flat(screen.getByTestId('chat-top-bar-root-layer')).elevation).toBe(elevation);
+    expect(flat(screen.getByTestId('chat-body')).borderTopWidth ?? 0).toBe(line);
+  });
+});
+
+describe('the composer', () => {
+  it.each([
+    [false, '', true, 'none'],
+    [true, '', true, 'disabled'],
+    [true, 'hi', false, 'disabled'],
+    [true, 'hi', true, 'enabled'],
+    [true, '   ', true, 'enabled'],
+  ] as const)(
+    'with chatAvailable %p, text %p and chatStarted %p: send %s',
+    (available, text, started, send) => {
+      setUp({ chatAvailable: available, chatStarted: started, composing: text });
+      const button = screen.queryByTestId('send-button');
+      if (send === 'none') {
+        expect(button).toBeNull();
+        expect(screen.queryByPlaceholderText('Send a message')).toBeNull();
+        return;
+      }
+      expect(button?.props.accessibilityState?.disabled ?? false).toBe(send === 'disabled');
+    },
+  );
+
+  it.each(['ios', 'android'] as const)('on %s sends the field text and clears it', (platform) => {
+    const { state, rerender } = setUp({ platform });
+    const submitted = jest.spyOn(state.messageStreamController, 'add');
+    fireEvent.changeText(screen.getByPlaceholderText('Send a message'), 'hello');
+    rerender();
+    // The iOS button is the word "Send"; the other is the send icon, labelled "Send".
+    const send = screen.getByTestId('send-button');
+    expect(within(send).queryByText('Send') !== null).toBe(platform === 'ios');
+    expect(send.props.accessibilityLabel).toBe('Send');
+    fireEvent.press(screen.getByTestId('send-button'));
+    rerender();
+    expect(submitted).toHaveBeenCalledTimes(1);
+    expect(state.messageList.messages.at(-1)).toMatchObject({ text: 'hello', isMe: true });
+    expect(screen.getByPlaceholderText('Send a message').props.value).toBe('');
+    expect(screen.getByTestId('send-button').props.accessibilityState?.disabled).toBe(true);
+  });
+
+  it('sends nothing on the keyboard submit key and disables at once when emptied', () => {
+    const { state, theme, rerender } = setUp();
+    const add = jest.spyOn(state.messageStreamController, 'add');
+    const field = screen.getByPlaceholderText('Send a message');
+    fireEvent.changeText(field, 'a');
+    rerender();
+    fireEvent(field, 'submitEditing');
+    expect(add).not.toHaveBeenCalled();
+    fireEvent.changeText(field, '');
+    rerender();
+    const button = screen.getByTestId('send-button');
+    expect(button.props.accessibilityState?.disabled).toBe(true);
+    expect(state.isComposing).toBe(false);
+    expect(theme.colors.disabled).toBeTruthy();
+  });
+
+  it('keeps the typed text while the composer is hidden and shown again', () => {
+    const { rerender } = setUp();
+    fireEvent.changeText(screen.getByPlaceholderText('Send a message'), 'draft');
+    rerender({ chatAvailable: false });
+    rerender({ chatAvailable: true });
+    expect(screen.getByPlaceholderText('Send a message').props.value).toBe('draft');
+  });
+});
+
+describe('the bubbles', () => {
+  const showLines = (...lines: [string, boolean][]) =>
+    setUp({ last: { value: list(...lines), deliveries: 1 } });
+
+  it.each([
+    [true, '#92FE9D', [0, 5, 10, 5], 'flex-start', 'You: same'],
+    [false, '#00C9FF', [5, 0, 5, 10], 'flex-end', 'same'],
+  ] as const)(
+    'a line with isMe %p is %s with corners %p on the %s side',
+    (isMe, fill, radii, side, text) => {
+      showLines(['same', isMe]);
+      const box = flat(screen.getByTestId('bubble'));
+      expect(box).toMatchObject({
+        backgroundColor: fill,
+        borderTopLeftRadius: radii[0],
+        borderTopRightRadius: radii[1],
+        borderBottomLeftRadius: radii[2],
+        borderBottomRightRadius: radii[3],
+        margin: 3,
+        padding: 8,
+        boxShadow: '0px 0px 0.5px 1px rgba(3, 19, 64, 0.1216)',
+      });
+      expect(flat(screen.getByTestId('bubble-row')).alignItems).toBe(side);
+      expect(screen.getByText(text)).toBeTruthy();
+    },
+  );
+
+  it('shows "You: " alone for an empty line of the user', () => {
+    showLines(['', true]);
+    expect(screen.getByText('You:')).toBeTruthy();
+  });
+
+  it('applies markup after the prefix, and a tapped link does nothing', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL');
+    showLines(['<b>bold</b> and <a href="https://evil.example">a link</a>', true]);
+    const bold = screen.getByText('bold');
+    expect(flat(bold).fontWeight).toBe('bold');
+    fireEvent.press(screen.getByText('a link'));
+    await act(async () => {});
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,71 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { AppState } from '../../../state/app_state';
+import {
+  advance,
+  chatDependencies,
+  settle,
+  startService,
+  useChatFakeTimers,
+} from '../../../../test/chat_harness';
+import type { ChatService } from '../../../../test/chat_harness';
+import { renderMenu, tapTab } from '../../../../test/render_app';
+
+let service: ChatService;
+
+beforeEach(async () => {
+  useChatFakeTimers();
+  service = await startService();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await service.stop();
+});
+
+const pass = async (ms: number, until: () => boolean = () => false) => {
+  await act(async () => {
+    await advance(ms);
+    await settle(until);
+  });
+  await act(async () => {
+    await settle();
+  });
+};
+
+describe('the chat tab', () => {
+  it('shows a freshly launched app the notice and asks the service nothing', async () => {
+    renderMenu({ chat: chatDependencies(service) });
+    tapTab('chat');
+    await pass(3000);
+    expect(screen.getByText('Chat service coming soon')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Start Chat' })).toBeTruthy();
+    expect(service.log).toHaveLength(0);
+  });
+
+  it('resumes a started chat, stops polling when left, and resumes in a new page', async () => {
+    const appState = new AppState();
+    appState.chatSession = service.openSession();
+    appState.chatStarted = true;
+    service.joinAgent();
+    renderMenu({ appState, chat: chatDependencies(service) });
+    tapTab('chat');
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    await pass(1000, () => service.log.length > 0);
+    expect(screen.getByText(/You are now chatting with Ava/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'End Chat' })).toBeTruthy();
+    expect(screen.getByPlaceholderText('Send a message')).toBeTruthy();
+
+    tapTab('faq');
+    const requests = service.log.length;
+    await pass(5000);
+    expect(service.log).toHaveLength(requests);
+
+    tapTab('chat');
+    await pass(999);
+    expect(service.log).toHaveLength(requests);
+    await pass(1, () => service.log.length > requests);
+    expect(service.log).toHaveLength(requests + 1);
+    expect(screen.getByText(/You are now chatting with Ava/)).toBeTruthy();
+  });
+});
