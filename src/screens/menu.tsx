@@ -49,7 +49,9 @@ export function MenuScreen() {
           <MaterialIcons name={(route as TabItem).icon} size={24} color={color} />
         )}
         renderLabel={({ route, focused, color }) => (
-          <Text style={[styles.label, { color, fontSize: focused ? 14 : 12 }]}>{route.title}</Text>
+          <Text style={[styles.label, { color, fontSize: focused ? 14 : 12 }]} numberOfLines={1}>
+            {route.title}
+          </Text>
         )}
         renderTouchable={({
           key,

@@ -29,11 +29,20 @@ export async function launch() {
  * the machine is answered here, so nothing reaches the network; requests to the
  * portal get a small stand-in login page and are recorded.
  */
-export async function openApp(browser, { width = 390, height = 844 } = {}) {
-  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2 });
+export async function openApp(
+  browser,
+  { width = 390, height = 844, url = appUrl(), allowOrigins = [] } = {},
+) {
+  // The local chat service's certificate is made at its start and trusted by
+  // nobody; this context alone accepts it.
+  const context = await browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor: 2,
+    ignoreHTTPSErrors: allowOrigins.length > 0,
+  });
   const portalRequests = [];
   await context.route(
-    (url) => !url.href.startsWith(appUrl()),
+    (target) => !target.href.startsWith(url) && !allowOrigins.includes(target.origin),
     async (route) => {
       const request = route.request();
       if (new URL(request.url()).hostname === 'my.velmora.com') {
@@ -66,7 +75,7 @@ export async function openApp(browser, { width = 390, height = 844 } = {}) {
   // The page's clock stands still from the start; tests move it on.
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1_000);
-  await page.goto(appUrl());
+  await page.goto(url);
   return { context, page, errors, portalRequests, navigations };
 }
 

@@ -2,6 +2,7 @@
 // against it in the machine's Chromium. Set SKIP_WEB_BUILD=1 to reuse dist/.
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,6 +11,7 @@ import { serveStatic } from './static_server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dist = join(root, 'dist');
+const distChat = join(root, 'dist-chat');
 
 const run = (command, args, env = {}) => {
   const result = spawnSync(command, args, {
@@ -20,12 +22,34 @@ const run = (command, args, env = {}) => {
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
+/** A port nothing listens on now, for the local chat service the chat build is wired to. */
+const freePort = () =>
+  new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+
 findChromium();
+const chatPort = await freePort();
+const chatEnv = {
+  EXPO_PUBLIC_CHAT_DISCOVERY_HOST: `127.0.0.1:${chatPort}`,
+  EXPO_PUBLIC_CHAT_RESUME_SESSION: `https://127.0.0.1:${chatPort}/api/account/57324816/chat/demo`,
+};
 if (!process.env.SKIP_WEB_BUILD) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear']);
 }
+// The chat build is a development build wired to a local chat service: the
+// release export above has no such values and shows the idle chat tab.
+run(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-chat', '--clear'],
+  chatEnv,
+);
 
 const server = await serveStatic(dist);
+const chatServer = await serveStatic(distChat);
 const testsDir = join(root, 'tools', 'browser', 'tests');
 const files = readdirSync(testsDir)
   .filter((name) => name.endsWith('.test.mjs'))
@@ -35,8 +59,14 @@ const files = readdirSync(testsDir)
 const child = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, APP_URL: server.url },
+  env: {
+    ...process.env,
+    APP_URL: server.url,
+    CHAT_APP_URL: chatServer.url,
+    CHAT_SERVICE_PORT: String(chatPort),
+  },
 });
 const code = await new Promise((resolve) => child.on('exit', (status) => resolve(status ?? 1)));
 await server.stop();
+await chatServer.stop();
 process.exitCode = code;

@@ -111,8 +111,7 @@ class ChatService {
   }
 
   /** Opens a session directly, as if the app had requested it; returns its URL. */
-  openSession() {
-    const id = `S${this.nextSession++}`;
+  openSession(id = `S${this.nextSession++}`) {
     const at = this.now();
     const session = { id, createdAt: at, lastRequestAt: at, state: 'waiting', events: [], due: [] };
     this.sessions.set(id, session);

@@ -13,7 +13,7 @@ async function main() {
     agentJoinAfterMs: args.includes('--no-agent') ? null : Number(value('--agent-after', 3000)),
   });
   const host = await service.start(Number(value('--port', 0)));
-  const session = args.includes('--open-session') ? service.openSession() : undefined;
+  const session = args.includes('--open-session') ? service.openSession('demo') : undefined;
   console.log(`chat service on ${service.origin} (discovery host ${host})`);
   if (session) console.log(`session ${session}`);
   process.on('SIGINT', () => service.stop().then(() => process.exit(0)));

@@ -37,8 +37,6 @@ function sessionResource(service, session) {
         visitorId: `V${session.id}`,
         agentTyping: 'not-typing',
         visitorTyping: 'not-typing',
-        rtSessionId: 4000 + Number(session.id.slice(1)),
-        sharedRtSessionId: 4000 + Number(session.id.slice(1)),
       },
     },
   };
