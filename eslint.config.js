@@ -18,6 +18,13 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    ignores: ['dist/*', 'dist-chat/*', 'node_modules/*', 'coverage/*', 'test-results/*', 'bench/fixtures/*'],
+    ignores: [
+      'dist/*',
+      'dist-chat/*',
+      'node_modules/*',
+      'coverage/*',
+      'test-results/*',
+      'bench/fixtures/*',
+    ],
   },
 ]);
