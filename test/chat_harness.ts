@@ -44,7 +44,7 @@ export function nodeTransport(ca?: string): Transport {
 }
 
 /** Fake timers that leave the event loop's own queues real, so sockets keep working. */
-export function useChatFakeTimers() {
+export function installChatFakeTimers() {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 }
 
@@ -91,3 +91,32 @@ export function resumedChat(
 /** The requests the service saw, as "METHOD route". */
 export const routesOf = (service: ChatService) =>
   service.log.map((entry: { method: string; route?: string }) => `${entry.method} ${entry.route}`);
+
+/**
+ * Runs a fresh local chat service around each test of the file, with fake
+ * timers that leave sockets working. Read the service through the getter.
+ */
+export function withLocalChatService(options: ConstructorParameters<typeof ChatService>[0] = {}) {
+  let service: ChatService | undefined;
+  beforeEach(async () => {
+    installChatFakeTimers();
+    service = await startService(options);
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    await service?.stop();
+  });
+  return () => {
+    if (!service) throw new Error('the chat service runs only inside a test');
+    return service;
+  };
+}
+
+/** The app-wide chat values after a chat has ended: no session, not started, no agent. */
+export function expectChatReset(appState: AppState) {
+  expect([appState.chatSession, appState.chatStarted, appState.chatAvailable]).toEqual([
+    undefined,
+    false,
+    false,
+  ]);
+}

@@ -3,25 +3,19 @@ import { AppState } from '../../../state/app_state';
 import {
   advance,
   chatDependencies,
+  expectChatReset,
   resumedChat,
   routesOf,
   settle,
-  startService,
-  useChatFakeTimers,
+  withLocalChatService,
 } from '../../../../test/chat_harness';
 import type { ChatService } from '../../../../test/chat_harness';
 import { ChatPageState, noAgentsText } from '../chat_page_state';
 
+const localService = withLocalChatService();
 let service: ChatService;
-
-beforeEach(async () => {
-  useChatFakeTimers();
-  service = await startService();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await service.stop();
+beforeEach(() => {
+  service = localService();
 });
 
 const lastList = (pushed: unknown[]) => pushed.at(-1) as MessageListModel | undefined;
@@ -29,7 +23,7 @@ const texts = (list: MessageListModel | undefined) =>
   list?.messages.map((m) => [m.text, m.isMe]) ?? 'absent';
 
 /** One round: the pause before it, then the round's requests and replies. */
-async function round(_state: ChatPageState, service: ChatService, pause = 1000) {
+async function round(service: ChatService, pause = 1000) {
   const before = service.log.length;
   await advance(pause);
   await settle(() => service.log.length > before);
@@ -60,15 +54,15 @@ describe('resuming a chat', () => {
     await advance(999);
     await settle();
     expect(service.log).toHaveLength(0);
-    await round(state, service, 1);
+    await round(service, 1);
     expect(routesOf(service)).toEqual(['GET session']);
     expect(state.isPolling).toBe(true);
     expect(texts(lastList(pushed))).toEqual([
       ['Thank you for your patience, an agent will be with you shortly.', false],
     ]);
     expect(log).toHaveBeenCalledWith('get messages');
-    await round(state, service);
-    await round(state, service);
+    await round(service);
+    await round(service);
     expect(routesOf(service)).toEqual(['GET session', 'GET session', 'GET session']);
     state.dispose();
   });
@@ -78,25 +72,21 @@ describe('a running chat', () => {
   it('follows the chat from waiting to chatting to ended', async () => {
     const { state, pushed, appState } = resumedChat(service);
     state.initState();
-    await round(state, service);
+    await round(service);
     expect(appState.chatAvailable).toBe(false);
 
     service.joinAgent();
-    await round(state, service);
+    await round(service);
     expect(appState.chatAvailable).toBe(true);
     const shown = texts(lastList(pushed));
     expect(shown).toHaveLength(3);
     expect(shown[2]).toEqual([expect.stringContaining('<b>Ava</b>'), false]);
 
     service.endChat();
-    await round(state, service);
+    await round(service);
     await settle(() => service.log.some((e: { route?: string }) => e.route === 'events'));
     await settle();
-    expect([appState.chatSession, appState.chatStarted, appState.chatAvailable]).toEqual([
-      undefined,
-      false,
-      false,
-    ]);
+    expectChatReset(appState);
     expect(state.isPolling).toBe(false);
     expect(pushed.at(-1)).toBeUndefined();
     const ended = service.log.find((e: { route?: string }) => e.route === 'events');
@@ -112,7 +102,7 @@ describe('a running chat', () => {
     const { state, pushed } = resumedChat(service);
     service.joinAgent(service.lastSession());
     state.initState();
-    await round(state, service);
+    await round(service);
     const text = 'He said "hi"\\ then\nleft – ok?';
     state.textController.text = text;
     state.isComposing = true;
@@ -130,7 +120,7 @@ describe('a running chat', () => {
     expect(posts[0].body).toBe(
       '{"event":{"@type":"line","text":"He said \\"hi\\"\\\\ then\\nleft – ok?"}}',
     );
-    await round(state, service);
+    await round(service);
     expect(service.lines().at(-1)).toEqual([text, 'You']);
     expect(texts(lastList(pushed)).at(-1)).toEqual([text, true]);
     state.dispose();
@@ -140,7 +130,7 @@ describe('a running chat', () => {
     const stale = `${service.origin}/api/account/57324816/chat/gone`;
     const { state, appState, pushed } = resumedChat(service, stale);
     state.initState();
-    await round(state, service);
+    await round(service);
     await settle(() => routesOf(service).length >= 5);
     expect(routesOf(service)).toEqual([
       'GET session',
@@ -161,14 +151,10 @@ describe('a running chat', () => {
       `${service.origin}/api/account/57324816/chat/gone`,
     );
     state.initState();
-    await round(state, service);
+    await round(service);
     await settle(() => !state.isPolling);
     expect(state.statusText).toBe(noAgentsText);
-    expect([appState.chatSession, appState.chatStarted, appState.chatAvailable]).toEqual([
-      undefined,
-      false,
-      false,
-    ]);
+    expectChatReset(appState);
     expect(texts(pushed.find((v) => v !== undefined) as MessageListModel)).toEqual([]);
     expect(routesOf(service)).not.toContain('POST request');
     expect(routesOf(service)).not.toContain('POST events');
@@ -181,9 +167,9 @@ describe('a running chat', () => {
   it('stops the loop when a round fails with a transport error, keeping the chat marked', async () => {
     const { state, appState, pushed } = resumedChat(service);
     state.initState();
-    await round(state, service);
+    await round(service);
     service.fail('session', { reset: true });
-    await round(state, service);
+    await round(service);
     const requests = service.log.length;
     await advance(5000);
     await settle();
@@ -196,7 +182,7 @@ describe('a running chat', () => {
   it('runs no further round once the page is discarded during the pause', async () => {
     const { state } = resumedChat(service);
     state.initState();
-    await round(state, service);
+    await round(service);
     state.dispose();
     await advance(5000);
     await settle();
@@ -206,16 +192,12 @@ describe('a running chat', () => {
   it('ends the chat without a post when the session cannot be read', async () => {
     const { state, appState, pushed } = resumedChat(service);
     state.initState();
-    await round(state, service);
+    await round(service);
     service.fail('session', { status: 500, times: Infinity });
     state.endChatPressed();
     await settle(() => !appState.chatStarted);
     await settle();
-    expect([appState.chatSession, appState.chatStarted, appState.chatAvailable]).toEqual([
-      undefined,
-      false,
-      false,
-    ]);
+    expectChatReset(appState);
     expect(state.isPolling).toBe(false);
     expect(pushed.at(-1)).toBeUndefined();
     expect(routesOf(service)).not.toContain('POST events');
@@ -224,7 +206,7 @@ describe('a running chat', () => {
   it('carries an end of chat through when the page is discarded meanwhile', async () => {
     const { state, appState } = resumedChat(service);
     state.initState();
-    await round(state, service);
+    await round(service);
     service.fail('session', { delayMs: 200 });
     state.endChatPressed();
     state.dispose();

@@ -5,22 +5,15 @@ import {
   resumedChat,
   routesOf,
   settle,
-  startService,
-  useChatFakeTimers,
+  withLocalChatService,
 } from '../../../../test/chat_harness';
 import type { ChatService } from '../../../../test/chat_harness';
 import { ChatPageState } from '../chat_page_state';
 
+const localService = withLocalChatService();
 let service: ChatService;
-
-beforeEach(async () => {
-  useChatFakeTimers();
-  service = await startService();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await service.stop();
+beforeEach(() => {
+  service = localService();
 });
 
 type Entry = { method: string; url: string; route?: string; headers: Record<string, string> };

@@ -5,22 +5,15 @@ import {
   advance,
   chatDependencies,
   settle,
-  startService,
-  useChatFakeTimers,
+  withLocalChatService,
 } from '../../../../test/chat_harness';
 import type { ChatService } from '../../../../test/chat_harness';
 import { renderMenu, tapTab } from '../../../../test/render_app';
 
+const localService = withLocalChatService();
 let service: ChatService;
-
-beforeEach(async () => {
-  useChatFakeTimers();
-  service = await startService();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await service.stop();
+beforeEach(() => {
+  service = localService();
 });
 
 const pass = async (ms: number, until: () => boolean = () => false) => {
