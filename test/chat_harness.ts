@@ -1,7 +1,7 @@
 import { request as httpsRequest } from 'node:https';
 import { request as httpRequest } from 'node:http';
 
-import type { HttpReply, Transport } from '../src/net/http';
+import type { HttpReply, HttpRequest, Transport } from '../src/net/http';
 import { ChatPageState } from '../src/screens/chat/chat_page_state';
 import type { ChatDependencies } from '../src/screens/chat/chat_settings';
 import { AppState } from '../src/state/app_state';
@@ -119,4 +119,43 @@ export function expectChatReset(appState: AppState) {
     false,
     false,
   ]);
+}
+
+export interface CannedReply {
+  status: number;
+  headers?: Record<string, string>;
+  body?: Uint8Array | string;
+}
+
+/** A transport answered in memory, for runs too many or too long for sockets. */
+export function memoryTransport(answer: (request: HttpRequest) => CannedReply | Error) {
+  const requests: HttpRequest[] = [];
+  const transport: Transport = async (request) => {
+    requests.push(request);
+    const reply = answer(request);
+    if (reply instanceof Error) throw reply;
+    const body =
+      typeof reply.body === 'string'
+        ? new TextEncoder().encode(reply.body)
+        : (reply.body ?? new Uint8Array());
+    const headers = Object.fromEntries(
+      Object.entries(reply.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+    );
+    return {
+      status: reply.status,
+      header: (name) => headers[name.toLowerCase()],
+      body: async () => body,
+      discard: () => undefined,
+    };
+  };
+  return { transport, requests };
+}
+
+/** The rows the app-wide chat values and the loop flag may form once everything has settled. */
+export function chatStateRow(appState: AppState, isPolling: boolean): string | undefined {
+  const { chatStarted, chatSession, chatAvailable } = appState;
+  if (!chatStarted && chatSession === undefined && !chatAvailable && !isPolling) return 'idle';
+  if (chatStarted && !chatAvailable && isPolling) return 'started';
+  if (chatStarted && chatSession !== undefined && chatAvailable && isPolling) return 'chatting';
+  return undefined;
 }
