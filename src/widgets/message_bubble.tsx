@@ -8,6 +8,7 @@ import {
   colorCustomTertiary,
 } from '../constants/colors';
 import type { MessageModel } from '../models/messages';
+import { boundedMarkup } from './bounded_markup';
 
 /** What tells the user's own lines from everyone else's. */
 export function bubbleLook(isMe: boolean) {
@@ -52,7 +53,10 @@ function BubbleView({ message }: { message: MessageModel }) {
         ]}
       >
         <View style={styles.inset}>
-          <RenderHTMLSource source={{ html: look.prefix + message.text }} contentWidth={width} />
+          <RenderHTMLSource
+            source={{ html: boundedMarkup(look.prefix + message.text) }}
+            contentWidth={width}
+          />
         </View>
       </View>
     </View>

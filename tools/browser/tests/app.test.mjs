@@ -84,6 +84,7 @@ describe('the web preview', () => {
       scroller.dispatchEvent(new Event('scroll'));
     });
     await page.clock.runFor(200);
+    await page.waitForTimeout(50);
     await screenshot(page, '09-faq-open-scrolled');
     await tap(page, tab(page, 'Contact'));
     await page.getByText('Contact Details').waitFor();
@@ -92,8 +93,10 @@ describe('the web preview', () => {
     // The list builds its rows in batches over a few frames; the stored offset
     // is applied once enough rows exist to reach it.
     let offset = 0;
-    for (let frame = 0; frame < 40 && Math.abs(offset - 300) >= 2; frame += 1) {
+    for (let frame = 0; frame < 60 && Math.abs(offset - 300) >= 2; frame += 1) {
       await page.clock.runFor(50);
+      // Layout is reported as the browser renders, which takes real time.
+      await page.waitForTimeout(20);
       offset = await page.getByTestId('faq-list').evaluate((node) => {
         const scroller = [node, ...node.querySelectorAll('*')].find((el) => el.scrollTop > 0);
         return scroller?.scrollTop ?? 0;

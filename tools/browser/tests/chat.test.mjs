@@ -81,14 +81,21 @@ describe('the chat in the web preview, wired to the local chat service', () => {
 
     service.agentSays(
       'Yes, <i>of course</i>. <a href="javascript:document.title=\'hacked\'">Details</a>' +
-        '<script>document.title="hacked"</script><img src=x onerror="document.title=\'hacked\'">',
+        '<script>document.title="hacked"</script><img src=x onerror="document.title=\'hacked\'">' +
+        '<iframe src="https://evil.example/"></iframe><base href="https://evil.example/">' +
+        '<a href="intent://x#Intent;end">intent</a> <a href="data:text/html,hi">data</a>' +
+        '<style>* { display: none }</style>',
       { html: true },
     );
+    service.agentSays('<b>'.repeat(5000) + 'deep' + '</b>'.repeat(5000), { html: true });
     await nextRound(page);
     const italic = page.getByText('of course');
     await italic.waitFor();
     assert.equal(await italic.evaluate((node) => getComputedStyle(node).fontStyle), 'italic');
-    await tap(page, page.getByText('Details'));
+    for (const link of ['Details', 'intent', 'data'])
+      await tap(page, page.getByText(link, { exact: true }));
+    await page.getByText('deep').waitFor();
+    assert.equal(await page.locator('iframe, base').count(), 0);
     assert.equal(await page.title(), 'Velmora', 'nothing in a line runs or navigates');
     assert.equal(new URL(page.url()).origin, new URL(process.env.CHAT_APP_URL).origin);
     await screenshot(page, '22-chat-conversation');
