@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { HttpRequest } from '../../../net/http';
 import { AppState } from '../../../state/app_state';
