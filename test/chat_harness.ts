@@ -159,3 +159,22 @@ export function chatStateRow(appState: AppState, isPolling: boolean): string | u
   if (chatStarted && chatSession !== undefined && chatAvailable && isPolling) return 'chatting';
   return undefined;
 }
+
+/** The local service answered without sockets, for runs of many simulated hours. */
+export function serviceTransport(service: ChatService): Transport {
+  return async (request) => {
+    const answer = await service.exchange({
+      method: request.method,
+      url: request.url,
+      body: request.body ? Buffer.from(request.body) : undefined,
+    });
+    const headers = answer.headers as Record<string, string | undefined>;
+    const body = new Uint8Array(answer.body as Buffer);
+    return {
+      status: answer.status as number,
+      header: (name) => headers[name.toLowerCase()],
+      body: async () => body,
+      discard: () => undefined,
+    };
+  };
+}

@@ -53,6 +53,7 @@ class ChatService {
    * @param {number|null} [options.replyAfterMs] when the agent answers a visitor's line; null: never
    * @param {number} [options.idleTimeoutMs] a chat with no request for this long times out
    * @param {() => number} [options.now] the service's clock
+   * @param {boolean} [options.keepLog] keep every request in `log` (default) or only count them
    */
   constructor(options = {}) {
     this.accountNumber = String(options.accountNumber ?? 57324816);
@@ -67,10 +68,15 @@ class ChatService {
     /** @type {Map<string, any>} */
     this.sessions = new Map();
     this.log = [];
+    /** A run of many hours counts requests without keeping each one. */
+    this.keepLog = options.keepLog ?? true;
+    this.requestCount = 0;
     this.faults = [];
     this.nextSession = 1;
     this.waiters = [];
     this.sockets = new Set();
+    this.host = 'chat.invalid';
+    this.origin = 'https://chat.invalid';
   }
 
   /** Starts listening on 127.0.0.1; resolves with the host ("127.0.0.1:port") the app discovers. */
@@ -236,13 +242,7 @@ class ChatService {
         bodyBytes: body,
         time: this.now(),
       };
-      if (request.method !== 'OPTIONS') {
-        this.log.push(entry);
-        for (const waiter of this.waiters.filter((w) => w.match(entry))) {
-          this.waiters = this.waiters.filter((w) => w !== waiter);
-          waiter.resolve(entry);
-        }
-      }
+      if (request.method !== 'OPTIONS') this.record(entry);
       this.respond(request, response, entry).catch((error) => {
         response.writeHead(500, { ...cors, 'content-type': 'text/plain' }).end(String(error));
       });
@@ -254,42 +254,80 @@ class ChatService {
       response.writeHead(204, cors).end();
       return;
     }
+    const answer = await this.answer(entry);
+    if (answer.reset) {
+      request.socket.destroy();
+      return;
+    }
+    response.writeHead(answer.status, answer.headers);
+    response.end(answer.body);
+  }
+
+  /**
+   * Answers a request without a socket, for runs of many simulated hours. A
+   * reset comes back as a rejected promise, as a transport error would.
+   */
+  async exchange({ method, url, body }) {
+    const bytes = Buffer.from(body ?? []);
+    const entry = {
+      method,
+      url,
+      headers: {},
+      body: bytes.toString('utf8'),
+      bodyBytes: bytes,
+      time: this.now(),
+    };
+    this.record(entry);
+    const answer = await this.answer(entry);
+    if (answer.reset) throw new TypeError('connection reset');
+    return answer;
+  }
+
+  /** What the service says to a request: status, headers and body bytes, or a reset. */
+  async answer(entry) {
     const url = new URL(entry.url);
     const route = routes.find(
-      ([, method, pattern]) => method === request.method && pattern.test(url.pathname),
+      ([, method, pattern]) => method === entry.method && pattern.test(url.pathname),
     );
     const name = route ? route[0] : 'unknown';
     entry.route = name;
     const fault = this.takeFault(name);
     if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-    if (fault?.reset) {
-      request.socket.destroy();
-      return;
-    }
+    if (fault?.reset) return { reset: true };
     if (fault?.status !== undefined || fault?.body !== undefined) {
       const status = fault.status ?? 200;
-      response.writeHead(status, {
-        ...cors,
-        'content-type': fault.contentType ?? 'application/json; charset=utf-8',
-        ...(fault.headers ?? {}),
-      });
-      response.end(
-        fault.body ?? JSON.stringify(errorEnvelope(`injected ${status}`, 0, this.now())),
-      );
-      return;
+      return {
+        status,
+        headers: {
+          ...cors,
+          'content-type': fault.contentType ?? 'application/json; charset=utf-8',
+          ...(fault.headers ?? {}),
+        },
+        body: Buffer.from(
+          fault.body ?? JSON.stringify(errorEnvelope(`injected ${status}`, 0, this.now())),
+        ),
+      };
     }
-    if (!route) return this.reply(response, 404, errorEnvelope('Not found', 1, this.now()));
+    if (!route) return this.reply(404, errorEnvelope('Not found', 1, this.now()));
     const [, , pattern] = route;
     const [, account, sessionId] = pattern.exec(url.pathname);
     if (account !== this.accountNumber) {
-      return this.reply(response, 401, errorEnvelope('Unknown account', 2, this.now()));
+      return this.reply(401, errorEnvelope('Unknown account', 2, this.now()));
     }
     const result = this[`on_${name}`](url, entry, sessionId);
-    const contentType = fault?.contentType;
     const headers = fault?.omitLocation
       ? { ...result.headers, location: undefined }
       : result.headers;
-    this.reply(response, result.status, result.body, headers, contentType, fault?.encoding);
+    return this.reply(result.status, result.body, headers, fault?.contentType, fault?.encoding);
+  }
+
+  record(entry) {
+    if (this.keepLog) this.log.push(entry);
+    this.requestCount += 1;
+    for (const waiter of this.waiters.filter((w) => w.match(entry))) {
+      this.waiters = this.waiters.filter((w) => w !== waiter);
+      waiter.resolve(entry);
+    }
   }
 
   takeFault(route) {
@@ -298,16 +336,19 @@ class ChatService {
     return fault;
   }
 
-  reply(response, status, body, headers = {}, contentType, encoding) {
+  reply(status, body, headers = {}, contentType, encoding) {
     const text = body === undefined ? '' : JSON.stringify(body);
     const bytes = encoding === 'latin1' ? Buffer.from(text, 'latin1') : Buffer.from(text, 'utf8');
     const extra = Object.fromEntries(Object.entries(headers).filter(([, v]) => v !== undefined));
-    response.writeHead(status, {
-      ...cors,
-      'content-type': contentType ?? 'application/json; charset=utf-8',
-      ...extra,
-    });
-    response.end(bytes);
+    return {
+      status,
+      headers: {
+        ...cors,
+        'content-type': contentType ?? 'application/json; charset=utf-8',
+        ...extra,
+      },
+      body: bytes,
+    };
   }
 
   on_discovery(url) {
