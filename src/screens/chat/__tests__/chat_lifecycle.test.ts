@@ -216,3 +216,29 @@ describe('a running chat', () => {
     expect(routesOf(service)).toContain('POST events');
   });
 });
+
+describe('what the chat writes to the log', () => {
+  it('is the one diagnostic line a round, never a chat text or a session URL', async () => {
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+      jest.spyOn(console, level).mockImplementation(() => undefined),
+    );
+    const appState = new AppState();
+    appState.chatSession = service.openSession();
+    appState.chatStarted = true;
+    service.joinAgent();
+    const { log: _ignored, ...withConsole } = chatDependencies(service);
+    const state = new ChatPageState({ appState }, withConsole);
+    state.initState();
+    await round(service);
+    state.textController.text = 'my account number is 12345';
+    state.sendPressed();
+    await round(service);
+    state.endChatPressed();
+    await settle(() => !state.isPolling);
+    await settle();
+    const written = spies.flatMap((spy) => spy.mock.calls.map((args) => args.join(' ')));
+    expect(new Set(written)).toEqual(new Set(['get messages']));
+    expect(written.length).toBeGreaterThanOrEqual(2);
+    spies.forEach((spy) => spy.mockRestore());
+  });
+});

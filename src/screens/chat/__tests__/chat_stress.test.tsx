@@ -1,0 +1,93 @@
+import { act } from '@testing-library/react-native';
+
+import { BroadcastStream } from '../../../net/broadcast_stream';
+import { AppState } from '../../../state/app_state';
+import {
+  advance,
+  chatDependencies,
+  settle,
+  withLocalChatService,
+} from '../../../../test/chat_harness';
+import type { ChatService } from '../../../../test/chat_harness';
+import { renderMenu, tapTab } from '../../../../test/render_app';
+
+// The walk leaves the tab for minutes at a time; the service's idle timeout would end the chat.
+const localService = withLocalChatService({ idleTimeoutMs: 24 * 3600_000 });
+let service: ChatService;
+beforeEach(() => {
+  service = localService();
+});
+
+/** Requests the service receives over `seconds` of app time. */
+async function requestsOver(seconds: number) {
+  const before = service.log.length;
+  for (let i = 0; i < seconds; i += 1) {
+    await act(async () => {
+      await advance(1000);
+      await settle(() => service.log.length > before + i);
+    });
+  }
+  await act(async () => settle());
+  return service.log.length - before;
+}
+
+it('keeps one polling loop while the chat tab is shown and none otherwise, over 500 tab switches', async () => {
+  const closedPushes: unknown[] = [];
+  const add = BroadcastStream.prototype.add;
+  const spy = jest.spyOn(BroadcastStream.prototype, 'add').mockImplementation(function (
+    this: BroadcastStream<unknown>,
+    value: unknown,
+  ) {
+    if (this.isClosed) closedPushes.push(value);
+    return add.call(this, value);
+  });
+  const errors = jest.spyOn(console, 'error');
+  const unhandled = jest.fn();
+  process.on('unhandledRejection', unhandled);
+
+  const appState = new AppState();
+  appState.chatSession = service.openSession();
+  appState.chatStarted = true;
+  service.joinAgent();
+  const { view } = renderMenu({ appState, chat: chatDependencies(service) });
+
+  // A seeded walk, so a failure can be replayed.
+  let seed = 7;
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  const tabs = ['home', 'login', 'faq', 'contact', 'chat'] as const;
+  for (let i = 0; i < 500; i += 1) {
+    tapTab(tabs[Math.floor(random() * tabs.length)]!);
+    await act(async () => {
+      await advance(Math.floor(random() * 1500));
+      await settle(() => false, 3);
+    });
+  }
+
+  tapTab('chat');
+  await act(async () => {
+    await advance(1000);
+    await settle();
+  });
+  const shown = await requestsOver(6);
+  expect(shown).toBeGreaterThanOrEqual(5);
+  expect(shown).toBeLessThanOrEqual(7);
+
+  tapTab('faq');
+  await requestsOver(2);
+  expect(await requestsOver(6)).toBe(0);
+
+  view.unmount();
+  await act(async () => {
+    await advance(3000);
+    await settle();
+  });
+  process.off('unhandledRejection', unhandled);
+  spy.mockRestore();
+  expect(closedPushes).toEqual([]);
+  expect(unhandled).not.toHaveBeenCalled();
+  expect(
+    errors.mock.calls.filter(([message]) => !String(message).includes('not wrapped in act')),
+  ).toEqual([]);
+  expect(appState.chatStarted).toBe(true);
+  expect(jest.getTimerCount()).toBe(0);
+}, 120_000);
