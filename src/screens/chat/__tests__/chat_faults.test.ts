@@ -1,0 +1,74 @@
+import type { MessageListModel } from '../../../models/messages';
+import { advance, resumedChat, settle, withLocalChatService } from '../../../../test/chat_harness';
+import type { ChatService } from '../../../../test/chat_harness';
+
+const localService = withLocalChatService();
+let service: ChatService;
+beforeEach(() => {
+  service = localService();
+});
+
+type Entry = { route?: string; bodyBytes: Buffer };
+const posts = () => (service.log as Entry[]).filter((e) => e.route === 'events');
+
+async function runningChat() {
+  const chat = resumedChat(service);
+  service.joinAgent();
+  chat.state.initState();
+  await advance(1000);
+  await settle(() => chat.pushed.length > 0);
+  return chat;
+}
+
+const shownLines = (pushed: unknown[]) =>
+  (pushed.filter(Boolean).at(-1) as MessageListModel).messages.map((m) => m.text);
+
+describe('faults from the chat service during a chat', () => {
+  it.each([
+    ['a 503 storm the retries ride out', { status: 503, times: 3 }, 4, true],
+    ['a 503 storm longer than the retries', { status: 503, times: 4 }, 4, false],
+    ['a connection reset', { reset: true }, 1, false],
+    ['a slow reply', { delayMs: 4000 }, 1, true],
+  ])(
+    'posts a typed line through %s once per retry sequence, same bytes',
+    async (_name, fault, attempts, listed) => {
+      const { state, pushed } = await runningChat();
+      service.fail('events', fault);
+      state.textController.text = 'Bonjour à tous';
+      state.sendPressed();
+      await settle();
+      expect(shownLines(pushed).at(-1)).toBe('Bonjour à tous');
+      for (const wait of [500, 750, 1125, 4000]) {
+        await advance(wait);
+        await settle(() => false, 40);
+      }
+      expect(posts()).toHaveLength(attempts);
+      expect(new Set(posts().map((p) => p.bodyBytes.toString('hex'))).size).toBe(1);
+      // The next round shows the service's lines: the echo stays only if the service took it.
+      await advance(1000);
+      await settle(() => false, 60);
+      const lines = service.lines().map(([text]: [string]) => text);
+      expect(lines.filter((t: string) => t === 'Bonjour à tous')).toHaveLength(listed ? 1 : 0);
+      expect(shownLines(pushed)).toEqual(lines);
+      state.dispose();
+    },
+  );
+
+  it.each([
+    ['a truncated session body', { body: '{"chat":{"events":{"ev' }],
+    ['a reset during a round', { reset: true }],
+    ['a body that is not an object', { body: '[1,2,3]' }],
+  ])('keeps the last list on screen after %s ends the loop', async (_name, fault) => {
+    const { state, pushed } = await runningChat();
+    const before = shownLines(pushed);
+    service.fail('session', fault);
+    await advance(1000);
+    await settle(() => false, 60);
+    expect(shownLines(pushed)).toEqual(before);
+    const requests = service.log.length;
+    await advance(3000);
+    await settle();
+    expect(service.log).toHaveLength(requests);
+    state.dispose();
+  });
+});
