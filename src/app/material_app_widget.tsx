@@ -3,7 +3,7 @@ import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Easing } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -48,46 +48,36 @@ export function MaterialAppWidget({ platform }: { platform?: TargetPlatform }) {
     }),
     [theme],
   );
-  const [fontReady, setFontReady] = useState(false);
   useEffect(() => {
-    let live = true;
-    // A font that fails to load leaves the platform's own face; the app still starts.
-    loadKrub()
-      .catch(() => undefined)
-      .finally(() => live && setFontReady(true));
-    return () => {
-      live = false;
-    };
+    // The splash shows no text, so it does not wait for the font: the first
+    // text appears with the main menu, eight seconds later. A font that fails
+    // to load leaves the platform's own face.
+    loadKrub().catch(() => undefined);
   }, []);
 
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />
-        {fontReady && (
-          <NavigationContainer
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => 'Velmora' }}
+        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Velmora' }}>
+          <Stack.Navigator
+            initialRouteName="Splash"
+            // With a floating header the web build keeps each screen to the
+            // window's height instead of letting the page scroll as a document,
+            // so the bottom bar stays on screen; no header is ever shown.
+            screenOptions={{ headerShown: false, headerMode: 'float', gestureEnabled: false }}
           >
-            <Stack.Navigator
-              initialRouteName="Splash"
-              // With a floating header the web build keeps each screen to the
-              // window's height instead of letting the page scroll as a document,
-              // so the bottom bar stays on screen; no header is ever shown.
-              screenOptions={{ headerShown: false, headerMode: 'float', gestureEnabled: false }}
-            >
-              <Stack.Screen name="Splash" component={SplashScreen} />
-              <Stack.Screen
-                name="Menu"
-                component={MenuScreen}
-                options={{
-                  cardStyleInterpolator: fadeIn,
-                  transitionSpec: { open: fadeSpec, close: fadeSpec },
-                }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        )}
+            <Stack.Screen name="Splash" component={SplashScreen} />
+            <Stack.Screen
+              name="Menu"
+              component={MenuScreen}
+              options={{
+                cardStyleInterpolator: fadeIn,
+                transitionSpec: { open: fadeSpec, close: fadeSpec },
+              }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
       </PaperProvider>
     </SafeAreaProvider>
   );

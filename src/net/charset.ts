@@ -88,7 +88,9 @@ export function decodeUtf8(bytes: Uint8Array): string {
       throw new CharsetError('malformed UTF-8 in reply body');
     }
   }
-  return decodeUtf8Slowly(bytes);
+  // Hermes has no TextDecoder. Replies are nearly always plain ASCII, which is
+  // its own UTF-8 and needs no decoding byte by byte.
+  return isAscii(bytes) ? decodeLatin1(bytes) : decodeUtf8Slowly(bytes);
 }
 
 /** Strict UTF-8 for platforms without TextDecoder. */
@@ -131,25 +133,29 @@ export function decodeUtf8Slowly(bytes: Uint8Array): string {
       units.push(code);
     }
     if (units.length > 4096) {
-      out += String.fromCharCode(...units);
+      out += String.fromCharCode.apply(null, units);
       units.length = 0;
     }
     i += length;
   }
-  return out + String.fromCharCode(...units);
+  return out + String.fromCharCode.apply(null, units);
+}
+
+function isAscii(bytes: Uint8Array): boolean {
+  for (let i = 0; i < bytes.length; i += 1) if (bytes[i]! > 0x7f) return false;
+  return true;
 }
 
 export function decodeAscii(bytes: Uint8Array): string {
-  for (const byte of bytes) {
-    if (byte > 0x7f) throw new CharsetError('byte outside US-ASCII in reply body');
-  }
+  if (!isAscii(bytes)) throw new CharsetError('byte outside US-ASCII in reply body');
   return decodeLatin1(bytes);
 }
 
 export function decodeLatin1(bytes: Uint8Array): string {
   let out = '';
   for (let at = 0; at < bytes.length; at += 8192) {
-    out += String.fromCharCode(...bytes.subarray(at, at + 8192));
+    // apply, not a spread: the spread is compiled into a copy that is many times slower.
+    out += String.fromCharCode.apply(null, bytes.subarray(at, at + 8192) as unknown as number[]);
   }
   return out;
 }

@@ -22,13 +22,16 @@ export class TextController extends ChangeNotifier {
 
 export interface ScrollTarget {
   scrollToOffset(options: { offset: number; animated?: boolean }): void;
+  scrollToEnd?(options: { animated?: boolean }): void;
 }
 
 /**
  * Lets code outside a list move it. It knows the list's extent from the sizes
- * the list reports, so jumping to the end never walks through the rows. A jump
- * past the end, made before newly added rows are laid out, is applied again
- * once the list reports its new size, and never beyond that end.
+ * the list reports. A list that builds rows on demand reports only what it has
+ * built, so a jump to or past that end goes to the list's real end, which the
+ * list estimates from the rows it has measured, never walking through them. A
+ * jump made before newly added rows are laid out is applied again once the list
+ * reports its new size.
  */
 export class ScrollController {
   private target: ScrollTarget | null = null;
@@ -52,7 +55,14 @@ export class ScrollController {
   jumpTo(offset: number): void {
     if (!this.target) return;
     this.pendingJump = offset;
-    this.target.scrollToOffset({ offset: Math.min(offset, this.maxScrollExtent), animated: false });
+    this.scroll(offset);
+  }
+
+  private scroll(offset: number): void {
+    const target = this.target!;
+    if (offset >= this.maxScrollExtent && target.scrollToEnd)
+      target.scrollToEnd({ animated: false });
+    else target.scrollToOffset({ offset: Math.min(offset, this.maxScrollExtent), animated: false });
   }
 
   readonly onLayout = (event: LayoutChangeEvent): void => {
@@ -63,10 +73,7 @@ export class ScrollController {
     const grew = height > this.contentHeight;
     this.contentHeight = height;
     if (this.pendingJump !== undefined && grew && this.target) {
-      this.target.scrollToOffset({
-        offset: Math.min(this.pendingJump, this.maxScrollExtent),
-        animated: false,
-      });
+      this.scroll(this.pendingJump);
       this.pendingJump = undefined;
     }
   };

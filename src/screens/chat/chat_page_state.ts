@@ -8,7 +8,7 @@ import { ChangeNotifier } from '../../state/change_notifier';
 import { ScrollController, TextController } from '../../widgets/controllers';
 import { builtInChatDependencies } from './chat_settings';
 import type { ChatDependencies } from './chat_settings';
-import { eventsOf, eventsUrlOf, lastStateOf, linesOf, parseObject } from './chat_session';
+import { eventsUrlOf, historyOf, parseObject } from './chat_session';
 import type { JsonObject } from './chat_session';
 
 export const comingSoonText = 'Chat service coming soon';
@@ -132,16 +132,14 @@ export class ChatPageState extends ChangeNotifier {
       });
     }
     if (details === undefined) return result;
-    const events = eventsOf(details);
-    const state = lastStateOf(events);
+    const { state, lines, linesError } = historyOf(details);
     if (state === 'chatting') appState.chatAvailable = true;
     if (state === 'ended') {
       this._endChat().catch(ignore);
       return result;
     }
-    for (const line of linesOf(events)) {
-      result.messages.push(new MessageModel(line.text, line.by === 'You'));
-    }
+    if (linesError) throw linesError;
+    for (const line of lines) result.messages.push(new MessageModel(line.text, line.by === 'You'));
     return result;
   }
 

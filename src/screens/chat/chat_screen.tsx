@@ -71,6 +71,8 @@ function MessageArea({ state, chatStarted, last }: Omit<ChatScreenProps, 'chatAv
         extraData={last.deliveries}
         renderItem={renderBubble}
         keyExtractor={indexKey}
+        // Rows are built a screen or two around what is shown, also in a long chat.
+        windowSize={5}
         contentContainerStyle={styles.list}
         testID="chat-list"
       />

@@ -51,35 +51,39 @@ export interface ChatLine {
   by: string | undefined;
 }
 
-/** The chat's events, in the order the service lists them. */
-export function eventsOf(details: JsonObject): JsonObject[] {
-  return listAt(chatEvents(details), 'event', 'chat/events/event').map((event, i) => {
+export interface ChatHistory {
+  /** The value of the last "state" event; absent when there is none. */
+  state: string | undefined;
+  /** The "line" events in order. A line without text has nothing to show and is left out. */
+  lines: ChatLine[];
+  /**
+   * Why the lines could not be read. It only counts when they are listed: a
+   * chat that has ended lists none, so a broken line does not fail its round.
+   */
+  linesError: SessionFormatError | undefined;
+}
+
+/** The chat's state and lines, read in one pass over its events. */
+export function historyOf(details: JsonObject): ChatHistory {
+  const events = listAt(chatEvents(details), 'event', 'chat/events/event');
+  const history: ChatHistory = { state: undefined, lines: [], linesError: undefined };
+  for (let i = 0; i < events.length; i += 1) {
+    const event = events[i];
     if (!isObject(event)) throw new SessionFormatError(`chat/events/event[${i}] is not an object`);
-    return event;
-  });
-}
-
-/** The value of the last "state" event; absent when there is none. */
-export function lastStateOf(events: JsonObject[]): string | undefined {
-  let state: string | undefined;
-  events.forEach((event, i) => {
-    if (event['@type'] === 'state') {
-      state = optionalString(event, 'state', `chat/events/event[${i}]/state`);
+    const type = event['@type'];
+    if (type === 'state') {
+      history.state = optionalString(event, 'state', `chat/events/event[${i}]/state`);
+    } else if (type === 'line' && history.linesError === undefined) {
+      const text = event['text'];
+      if (typeof text === 'string') {
+        const by = event['by'];
+        history.lines.push({ text, by: typeof by === 'string' ? by : undefined });
+      } else if (text !== undefined && text !== null) {
+        history.linesError = new SessionFormatError(`chat/events/event[${i}]/text is not a string`);
+      }
     }
-  });
-  return state;
-}
-
-/** The "line" events. A line without text has nothing to show and is left out. */
-export function linesOf(events: JsonObject[]): ChatLine[] {
-  const lines: ChatLine[] = [];
-  events.forEach((event, i) => {
-    if (event['@type'] !== 'line') return;
-    const text = optionalString(event, 'text', `chat/events/event[${i}]/text`);
-    const by = event['by'];
-    if (text !== undefined) lines.push({ text, by: typeof by === 'string' ? by : undefined });
-  });
-  return lines;
+  }
+  return history;
 }
 
 /** A JSON reply body that must be an object at its top level. */

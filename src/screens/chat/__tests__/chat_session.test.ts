@@ -1,4 +1,4 @@
-import { eventsOf, eventsUrlOf, lastStateOf, linesOf, parseObject } from '../chat_session';
+import { eventsUrlOf, historyOf, parseObject } from '../chat_session';
 import type { JsonObject } from '../chat_session';
 
 const resource = (events: unknown, link: unknown = [{ '@href': 'https://h/e' }]) =>
@@ -11,11 +11,11 @@ describe('reading the session resource', () => {
       { '@href': 'https://h/e' },
     );
     expect(eventsUrlOf(details)).toBe('https://h/e');
-    expect(linesOf(eventsOf(details))).toEqual([{ text: 'hi', by: 'You' }]);
+    expect(historyOf(details).lines).toEqual([{ text: 'hi', by: 'You' }]);
   });
 
   it('takes the last state event and ignores unknown event types', () => {
-    const events = eventsOf(
+    const history = historyOf(
       resource([
         { '@type': 'state', state: 'chatting' },
         { '@type': 'line-status', status: 'read' },
@@ -24,12 +24,23 @@ describe('reading the session resource', () => {
         { '@type': 'url', url: 'https://x' },
       ]),
     );
-    expect(lastStateOf(events)).toBe('interactive');
-    expect(linesOf(events)).toEqual([{ text: 'a', by: 'you' }]);
+    expect(history.state).toBe('interactive');
+    expect(history.lines).toEqual([{ text: 'a', by: 'you' }]);
   });
 
   it('leaves out a line without text', () => {
-    expect(linesOf(eventsOf(resource([{ '@type': 'line', by: 'Ava' }])))).toEqual([]);
+    expect(historyOf(resource([{ '@type': 'line', by: 'Ava' }])).lines).toEqual([]);
+  });
+
+  it('reports a line whose text is not a string, for rounds that list the lines', () => {
+    const broken = historyOf(
+      resource([
+        { '@type': 'line', text: {} },
+        { '@type': 'state', state: 'ended' },
+      ]),
+    );
+    expect(broken.state).toBe('ended');
+    expect(broken.linesError?.message).toMatch(/text is not a string/);
   });
 
   it('reads a first link without @href as no events URL', () => {
@@ -39,20 +50,13 @@ describe('reading the session resource', () => {
   it.each([
     ['a top level that is not an object', () => parseObject('[1]')],
     ['a body that is not JSON', () => parseObject('{"chat":')],
-    ['no chat', () => eventsOf({} as JsonObject)],
-    ['events that are not an object', () => eventsOf({ chat: { events: 3 } } as JsonObject)],
-    ['an event list of strings', () => eventsOf(resource(['state']))],
-    ['an event list that is a number', () => eventsOf(resource(7))],
+    ['no chat', () => historyOf({} as JsonObject)],
+    ['events that are not an object', () => historyOf({ chat: { events: 3 } } as JsonObject)],
+    ['an event list of strings', () => historyOf(resource(['state']))],
+    ['an event list that is a number', () => historyOf(resource(7))],
     ['no link list', () => eventsUrlOf({ chat: { events: { event: [] } } } as JsonObject)],
     ['an empty link list', () => eventsUrlOf(resource([], []))],
-    [
-      'a state that is not a string',
-      () => lastStateOf(eventsOf(resource([{ '@type': 'state', state: 1 }]))),
-    ],
-    [
-      'a text that is not a string',
-      () => linesOf(eventsOf(resource([{ '@type': 'line', text: {} }]))),
-    ],
+    ['a state that is not a string', () => historyOf(resource([{ '@type': 'state', state: 1 }]))],
   ])('fails on %s', (_name, read) => {
     expect(read).toThrow();
   });

@@ -1,0 +1,222 @@
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+
+import { act, render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { buildTheme } from '../src/app/theme';
+import { MessageListModel, MessageModel } from '../src/models/messages';
+import { ChatPageState } from '../src/screens/chat/chat_page_state';
+import { ChatScreen } from '../src/screens/chat/chat_screen';
+import { AppState } from '../src/state/app_state';
+import { ChatService, memoryTransport, serviceTransport } from '../test/chat_harness';
+import { sessionResource } from '../tools/chat-service/resource';
+import { figure, medianMs, writePartial } from './figures';
+import type { Figure } from './figures';
+
+const rows: Figure[] = [];
+afterAll(() => writePartial('jest', rows));
+
+const settings = { discoveryHost: 'chat.invalid', accountNumber: 57324816, appKey: '' };
+
+function sessionBody(events: number) {
+  const service = new ChatService();
+  service.openSession('bench');
+  const session = service.sessions.get('bench');
+  service.joinAgent(session);
+  while (session.events.length < events) {
+    service.agentSays(
+      `<div dir="ltr">Line ${session.events.length} of the chat, with <b>bold</b> text.</div>`,
+      { session },
+    );
+  }
+  return JSON.stringify(sessionResource(service, session));
+}
+
+/**
+ * The chat page's modules loaded afresh with the given TextDecoder: the
+ * browser's native one, or none at all, as on Hermes. (The test environment's
+ * own is a slow JavaScript stand-in that neither platform has.)
+ */
+function chatPageWith(decoder: typeof TextDecoder | undefined): typeof ChatPageState {
+  const saved = globalThis.TextDecoder;
+  (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder = decoder;
+  let loaded: typeof ChatPageState | undefined;
+  jest.isolateModules(() => {
+    loaded = require('../src/screens/chat/chat_page_state').ChatPageState;
+  });
+  globalThis.TextDecoder = saved;
+  return loaded!;
+}
+
+it.each([
+  ['a native TextDecoder, as in browsers', NodeTextDecoder as unknown as typeof TextDecoder],
+  ['no TextDecoder, as on Hermes', undefined],
+])('times a poll round against JSON.parse of the same body, with %s', async (label, decoder) => {
+  const Page = chatPageWith(decoder);
+  const perEvent: number[] = [];
+  for (const events of [100, 1000, 5000]) {
+    const text = sessionBody(events);
+    const body = new TextEncoder().encode(text);
+    const { transport } = memoryTransport(() => ({
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body,
+    }));
+    const appState = new AppState();
+    appState.chatSession = 'https://chat.invalid/api/account/57324816/chat/bench';
+    const state = new Page({ appState }, { transport, settings, log: () => undefined });
+    const repeats = events >= 5000 ? 15 : 41;
+    const round = await medianMs(() => state.getMessages(), repeats);
+    const parse = await medianMs(() => JSON.parse(text), repeats);
+    perEvent.push(round / events);
+    rows.push(
+      figure(
+        `poll round, ${events} events (${label})`,
+        round,
+        parse,
+        'ms',
+        events === 5000 ? '<= 1.5x' : 'report',
+        (r) => (events === 5000 ? r <= 1.5 : true),
+      ),
+    );
+  }
+  rows.push(
+    figure(
+      `poll round per event, 5000 vs 100 events (${label})`,
+      perEvent[2]!,
+      perEvent[0]!,
+      'ms/event',
+      'linear (<= 1.5x)',
+      (r) => r <= 1.5,
+    ),
+  );
+});
+
+it('measures the render work of a round that brings no new line', async () => {
+  const theme = buildTheme('android');
+  const lines = (n: number) =>
+    new MessageListModel(
+      Array.from({ length: n }, (_, i) => new MessageModel(`line <b>${i}</b>`, i % 3 === 0)),
+    );
+  const timeFor = async (n: number) => {
+    const state = new ChatPageState(
+      { appState: new AppState() },
+      { transport: () => new Promise(() => undefined) },
+    );
+    let deliveries = 1;
+    const tree = (value: MessageListModel) => (
+      <PaperProvider theme={theme}>
+        <ChatScreen state={state} chatStarted chatAvailable last={{ value, deliveries }} />
+      </PaperProvider>
+    );
+    const view = render(tree(lines(n)));
+    const time = await medianMs(() => {
+      deliveries += 1;
+      act(() => view.rerender(tree(lines(n))));
+    }, 21);
+    view.unmount();
+    return time;
+  };
+  const small = await timeFor(50);
+  const large = await timeFor(5000);
+  rows.push(
+    figure(
+      'render of an unchanged round, 5000 vs 50 lines',
+      large,
+      small,
+      'ms',
+      '<= 1.2x',
+      (r) => r <= 1.2,
+    ),
+  );
+});
+
+describe('with the fake clock', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 0 }));
+  afterEach(() => jest.useRealTimers());
+
+  function chatOn(service: ChatService) {
+    const appState = new AppState();
+    appState.chatSession = service.openSession('bench');
+    appState.chatStarted = true;
+    let rounds = 0;
+    const state = new ChatPageState(
+      { appState },
+      {
+        transport: serviceTransport(service),
+        settings: { ...settings, discoveryHost: service.host },
+        log: () => (rounds += 1),
+      },
+    );
+    return { state, rounds: () => rounds };
+  }
+
+  it('counts the requests of a running chat, and after the tab is left', async () => {
+    const service = new ChatService({ agentJoinAfterMs: 0, replyAfterMs: null, keepLog: false });
+    const { state, rounds } = chatOn(service);
+    state.initState();
+    await jest.advanceTimersByTimeAsync(1000);
+    const before = service.requestCount;
+    const roundsBefore = rounds();
+    await jest.advanceTimersByTimeAsync(60_000);
+    const requests = service.requestCount - before;
+    rows.push(
+      figure(
+        'requests a minute, session unchanged',
+        requests,
+        rounds() - roundsBefore,
+        'requests',
+        'one a round',
+        (r) => r === 1,
+      ),
+    );
+    state.dispose();
+    await jest.advanceTimersByTimeAsync(1000);
+    const left = service.requestCount;
+    await jest.advanceTimersByTimeAsync(60_000);
+    rows.push(
+      figure(
+        'requests a minute after leaving the tab',
+        service.requestCount - left,
+        0,
+        'requests',
+        'zero',
+        () => service.requestCount === left,
+      ),
+    );
+  });
+
+  it('measures the heap after 3,600 rounds of a 200-line chat against 10 rounds', async () => {
+    const gc = (globalThis as { gc?: () => void }).gc;
+    const service = new ChatService({
+      agentJoinAfterMs: 0,
+      replyAfterMs: null,
+      keepLog: false,
+      idleTimeoutMs: 1e12,
+    });
+    const { state } = chatOn(service);
+    const session = service.sessions.get('bench');
+    service.joinAgent(session);
+    for (let i = 0; i < 200; i += 1) service.agentSays(`line ${i}`, { session });
+    state.initState();
+    const heap = () => {
+      gc?.();
+      return process.memoryUsage().heapUsed / 2 ** 20;
+    };
+    await jest.advanceTimersByTimeAsync(11_000);
+    const after10 = heap();
+    await jest.advanceTimersByTimeAsync(3590_000);
+    const after3600 = heap();
+    rows.push(
+      figure(
+        `heap after 3,600 rounds${gc ? '' : ' (no gc exposed)'}`,
+        after3600,
+        after10,
+        'MB',
+        'growth under 5 MB',
+        () => after3600 - after10 < 5,
+      ),
+    );
+    state.dispose();
+  });
+});

@@ -1,0 +1,50 @@
+// `npm run bench`: every figure with its reference measured in the same run,
+// printed as one table and written to bench/results.json. Benchmarks report;
+// they never fail a build.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { webFigures } from './web.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const partial = join(root, 'bench', '.partial-jest.json');
+rmSync(partial, { force: true });
+
+const jest = spawnSync(
+  process.execPath,
+  [
+    '--expose-gc',
+    join(root, 'node_modules', '.bin', 'jest'),
+    '--config',
+    'bench/jest.config.js',
+    '--runInBand',
+    '--silent',
+  ],
+  { cwd: root, stdio: 'inherit' },
+);
+const rows = existsSync(partial) ? JSON.parse(readFileSync(partial, 'utf8')) : [];
+if (jest.status !== 0) console.error('some jest benchmarks did not finish');
+rows.push(...(await webFigures()));
+
+const results = rows.map(({ figure, value, reference, ratio, target, met, unit }) => ({
+  figure,
+  value: +value.toFixed(4),
+  reference: +reference.toFixed(4),
+  ratio: +ratio.toFixed(3),
+  target,
+  met,
+  unit,
+}));
+writeFileSync(join(root, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+
+const cell = (n) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toPrecision(3));
+console.log(
+  '\n| figure | value | reference | ratio | target | met |\n| --- | --- | --- | --- | --- | --- |',
+);
+for (const r of results) {
+  console.log(
+    `| ${r.figure} | ${cell(r.value)} ${r.unit} | ${cell(r.reference)} ${r.unit} | ${r.ratio.toFixed(2)} | ${r.target} | ${r.met ? 'yes' : 'no'} |`,
+  );
+}
