@@ -42,6 +42,7 @@ function chatPageWith(decoder: typeof TextDecoder | undefined): typeof ChatPageS
   (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder = decoder;
   let loaded: typeof ChatPageState | undefined;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy, on purpose
     loaded = require('../src/screens/chat/chat_page_state').ChatPageState;
   });
   globalThis.TextDecoder = saved;

@@ -22,22 +22,28 @@ export class TextController extends ChangeNotifier {
 
 export interface ScrollTarget {
   scrollToOffset(options: { offset: number; animated?: boolean }): void;
-  scrollToEnd?(options: { animated?: boolean }): void;
+  scrollToIndex?(options: { index: number; animated?: boolean; viewPosition?: number }): void;
+  props?: { data?: ArrayLike<unknown> | null };
+}
+
+export interface ScrollToIndexFailure {
+  index: number;
+  averageItemLength: number;
 }
 
 /**
  * Lets code outside a list move it. It knows the list's extent from the sizes
- * the list reports. A list that builds rows on demand reports only what it has
- * built, so a jump to or past that end goes to the list's real end, which the
- * list estimates from the rows it has measured, never walking through them. A
- * jump made before newly added rows are laid out is applied again once the list
- * reports its new size.
+ * the list reports. A list that builds rows on demand reports only the rows it
+ * has built, so a jump to or past that end goes to the last row instead: where
+ * that row is not built yet, the list's average row height puts the view near
+ * it, and the jump is made again once the rows there are laid out. No row is
+ * walked through or measured on the way.
  */
 export class ScrollController {
   private target: ScrollTarget | null = null;
   private contentHeight = 0;
   private viewportHeight = 0;
-  private pendingJump: number | undefined;
+  private pendingEnd = false;
 
   get hasClients(): boolean {
     return this.target !== null;
@@ -53,17 +59,22 @@ export class ScrollController {
   };
 
   jumpTo(offset: number): void {
-    if (!this.target) return;
-    this.pendingJump = offset;
-    this.scroll(offset);
+    const target = this.target;
+    if (!target) return;
+    const rows = target.props?.data?.length ?? 0;
+    this.pendingEnd = false;
+    if (offset >= this.maxScrollExtent && target.scrollToIndex && rows > 0) {
+      target.scrollToIndex({ index: rows - 1, animated: false, viewPosition: 1 });
+    } else {
+      target.scrollToOffset({ offset: Math.min(offset, this.maxScrollExtent), animated: false });
+    }
   }
 
-  private scroll(offset: number): void {
-    const target = this.target!;
-    if (offset >= this.maxScrollExtent && target.scrollToEnd)
-      target.scrollToEnd({ animated: false });
-    else target.scrollToOffset({ offset: Math.min(offset, this.maxScrollExtent), animated: false });
-  }
+  /** The list could not reach a row it has not built; go near it by the average row height. */
+  readonly onScrollToIndexFailed = ({ index, averageItemLength }: ScrollToIndexFailure): void => {
+    this.pendingEnd = true;
+    this.target?.scrollToOffset({ offset: index * averageItemLength, animated: false });
+  };
 
   readonly onLayout = (event: LayoutChangeEvent): void => {
     this.viewportHeight = event.nativeEvent.layout.height;
@@ -72,9 +83,6 @@ export class ScrollController {
   readonly onContentSizeChange = (_width: number, height: number): void => {
     const grew = height > this.contentHeight;
     this.contentHeight = height;
-    if (this.pendingJump !== undefined && grew && this.target) {
-      this.scroll(this.pendingJump);
-      this.pendingJump = undefined;
-    }
+    if (this.pendingEnd && grew) this.jumpTo(Number.MAX_SAFE_INTEGER);
   };
 }

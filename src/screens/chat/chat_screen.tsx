@@ -60,13 +60,14 @@ function MessageArea({ state, chatStarted, last }: Omit<ChatScreenProps, 'chatAv
     );
   }
   if (last.value === undefined) return <CenteredSpinner strokeWidth={4} />;
-  const { attach, onLayout, onContentSizeChange } = state.scrollController;
+  const { attach, onLayout, onContentSizeChange, onScrollToIndexFailed } = state.scrollController;
   return (
     <ChatHtmlProvider>
       <FlatList
         ref={attach}
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}
+        onScrollToIndexFailed={onScrollToIndexFailed}
         data={last.value.messages}
         extraData={last.deliveries}
         renderItem={renderBubble}
