@@ -96,11 +96,15 @@ export const routesOf = (service: ChatService) =>
  * Runs a fresh local chat service around each test of the file, with fake
  * timers that leave sockets working. Read the service through the getter.
  */
-export function withLocalChatService(options: ConstructorParameters<typeof ChatService>[0] = {}) {
+export function withLocalChatService(
+  options: ConstructorParameters<typeof ChatService>[0] = {},
+  onStart: (service: ChatService) => void = () => undefined,
+) {
   let service: ChatService | undefined;
   beforeEach(async () => {
     installChatFakeTimers();
     service = await startService(options);
+    onStart(service);
   });
   afterEach(async () => {
     jest.useRealTimers();

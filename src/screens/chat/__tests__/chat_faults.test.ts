@@ -2,11 +2,8 @@ import type { MessageListModel } from '../../../models/messages';
 import { advance, resumedChat, settle, withLocalChatService } from '../../../../test/chat_harness';
 import type { ChatService } from '../../../../test/chat_harness';
 
-const localService = withLocalChatService();
 let service: ChatService;
-beforeEach(() => {
-  service = localService();
-});
+withLocalChatService({}, (started) => (service = started));
 
 type Entry = { route?: string; bodyBytes: Buffer };
 const posts = () => (service.log as Entry[]).filter((e) => e.route === 'events');

@@ -12,11 +12,8 @@ import {
 import type { ChatService } from '../../../../test/chat_harness';
 import { ChatPageState, noAgentsText } from '../chat_page_state';
 
-const localService = withLocalChatService();
 let service: ChatService;
-beforeEach(() => {
-  service = localService();
-});
+withLocalChatService({}, (started) => (service = started));
 
 const lastList = (pushed: unknown[]) => pushed.at(-1) as MessageListModel | undefined;
 const texts = (list: MessageListModel | undefined) =>

@@ -10,11 +10,8 @@ import {
 import type { ChatService } from '../../../../test/chat_harness';
 import { ChatPageState } from '../chat_page_state';
 
-const localService = withLocalChatService();
 let service: ChatService;
-beforeEach(() => {
-  service = localService();
-});
+withLocalChatService({}, (started) => (service = started));
 
 type Entry = { method: string; url: string; route?: string; headers: Record<string, string> };
 

@@ -12,11 +12,8 @@ import type { ChatService } from '../../../../test/chat_harness';
 import { renderMenu, tapTab } from '../../../../test/render_app';
 
 // The walk leaves the tab for minutes at a time; the service's idle timeout would end the chat.
-const localService = withLocalChatService({ idleTimeoutMs: 24 * 3600_000 });
 let service: ChatService;
-beforeEach(() => {
-  service = localService();
-});
+withLocalChatService({ idleTimeoutMs: 24 * 3600_000 }, (started) => (service = started));
 
 /** Requests the service receives over `seconds` of app time. */
 async function requestsOver(seconds: number) {

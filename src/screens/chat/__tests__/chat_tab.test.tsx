@@ -10,11 +10,8 @@ import {
 import type { ChatService } from '../../../../test/chat_harness';
 import { renderMenu, tapTab } from '../../../../test/render_app';
 
-const localService = withLocalChatService();
 let service: ChatService;
-beforeEach(() => {
-  service = localService();
-});
+withLocalChatService({}, (started) => (service = started));
 
 const pass = async (ms: number, until: () => boolean = () => false) => {
   await act(async () => {
