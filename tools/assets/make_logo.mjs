@@ -1,6 +1,6 @@
 // Draws the Velmora wordmark and the icons derived from it in headless Chromium
 // and writes them as PNG. Run with `npm run logo`; the output is committed.
-import { readFileSync } from 'node:fs';
+import { copyFileSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -60,3 +60,5 @@ try {
 } finally {
   await browser.close();
 }
+// The web build's static splash, painted before the app's script has run.
+copyFileSync(join(root, 'assets/images/logo.png'), join(root, 'public/splash-logo.png'));
