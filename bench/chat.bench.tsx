@@ -66,7 +66,7 @@ it.each([
     const appState = new AppState();
     appState.chatSession = 'https://chat.invalid/api/account/57324816/chat/bench';
     const state = new Page({ appState }, { transport, settings, log: () => undefined });
-    const repeats = events >= 5000 ? 15 : 41;
+    const repeats = events >= 5000 ? 41 : 101;
     const round = await medianMs(() => state.getMessages(), repeats);
     const parse = await medianMs(() => JSON.parse(text), repeats);
     perEvent.push(round / events);
