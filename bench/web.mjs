@@ -3,12 +3,12 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
+import { chatBuildEnv, freePort } from '../tools/browser/chat_build.mjs';
 import { findChromium } from '../tools/browser/find_chromium.mjs';
 import { serveStatic } from '../tools/browser/static_server.mjs';
 
@@ -29,14 +29,6 @@ const exportWeb = (cwd, out, env = {}) => {
   );
   if (result.status !== 0) throw new Error(`web export in ${cwd} failed`);
 };
-
-const freePort = () =>
-  new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
 
 const gzippedJs = (dist) => {
   const dir = join(dist, '_expo', 'static', 'js', 'web');
@@ -80,7 +72,7 @@ async function firstPaint(browser, url) {
   return median(times);
 }
 
-async function openChat(browser, url, service) {
+async function openChat(browser, url) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     ignoreHTTPSErrors: true,
@@ -96,7 +88,6 @@ async function openChat(browser, url, service) {
   await page.getByRole('tab', { name: 'Chat With Us' }).click();
   await page.clock.fastForward(1_100);
   await page.getByTestId('bubble').first().waitFor({ timeout: 20_000 });
-  void service;
   return { context, page };
 }
 
@@ -115,10 +106,7 @@ export async function webFigures() {
   const distBlank = '/tmp/velmora-bench-blank';
   const port = await freePort();
   exportWeb(root, dist);
-  exportWeb(root, distChat, {
-    EXPO_PUBLIC_CHAT_DISCOVERY_HOST: `127.0.0.1:${port}`,
-    EXPO_PUBLIC_CHAT_RESUME_SESSION: `https://127.0.0.1:${port}/api/account/57324816/chat/demo`,
-  });
+  exportWeb(root, distChat, chatBuildEnv(port));
   exportWeb(blank, distBlank);
 
   const rows = [];
@@ -162,7 +150,7 @@ export async function webFigures() {
 
     seed(service, 10_000);
     {
-      const { context, page } = await openChat(browser, chatServer.url, service);
+      const { context, page } = await openChat(browser, chatServer.url);
       await page.waitForTimeout(500);
       const { built, visible } = await page.evaluate(() => {
         const bubbles = [...document.querySelectorAll('[data-testid="bubble"]')];
@@ -189,7 +177,7 @@ export async function webFigures() {
     const appendTimes = {};
     for (const lines of [100, 5000]) {
       seed(service, lines);
-      const { context, page } = await openChat(browser, chatServer.url, service);
+      const { context, page } = await openChat(browser, chatServer.url);
       const times = [];
       for (let i = 0; i < 5; i += 1) {
         const text = `appended ${lines} ${i}`;

@@ -44,7 +44,7 @@ export function nodeTransport(ca?: string): Transport {
 }
 
 /** Fake timers that leave the event loop's own queues real, so sockets keep working. */
-export function installChatFakeTimers() {
+function installChatFakeTimers() {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 }
 

@@ -1,7 +1,3 @@
-import { clientPortalLoginUrl } from './company';
-
-export const portalLoginUrl = clientPortalLoginUrl;
-
 /**
  * The portal's pages are laid out for this browser; it is sent on every
  * platform so the portal behaves the same on Android as on an iPhone.

@@ -34,10 +34,6 @@ export class AnimationController extends ChangeNotifier {
     return this._value;
   }
 
-  get isAnimating(): boolean {
-    return this.frame !== undefined;
-  }
-
   forward(): void {
     if (this.isDisposed) throw new Error('AnimationController.forward called after dispose');
     this.stop();
@@ -46,7 +42,7 @@ export class AnimationController extends ChangeNotifier {
     this.schedule();
   }
 
-  stop(): void {
+  private stop(): void {
     if (this.frame !== undefined) this.ticker.cancelFrame(this.frame);
     this.frame = undefined;
   }

@@ -1,6 +1,7 @@
 import { WebView } from 'react-native-webview';
 
-import { portalLoginUrl, portalUserAgent } from '../constants/portal';
+import { clientPortalLoginUrl } from '../constants/company';
+import { portalUserAgent } from '../constants/portal';
 import { CenteredSpinner } from './centered_spinner';
 
 /**
@@ -13,7 +14,7 @@ import { CenteredSpinner } from './centered_spinner';
 export function PortalWebView() {
   return (
     <WebView
-      source={{ uri: portalLoginUrl }}
+      source={{ uri: clientPortalLoginUrl }}
       userAgent={portalUserAgent}
       javaScriptEnabled
       domStorageEnabled

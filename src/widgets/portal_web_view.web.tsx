@@ -1,7 +1,7 @@
 import { createElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { portalLoginUrl } from '../constants/portal';
+import { clientPortalLoginUrl } from '../constants/company';
 import { CenteredSpinner } from './centered_spinner';
 
 /**
@@ -16,7 +16,7 @@ export function PortalWebView() {
     <View style={styles.fill}>
       {!loaded && <CenteredSpinner />}
       {createElement('iframe', {
-        src: portalLoginUrl,
+        src: clientPortalLoginUrl,
         title: 'Client portal login',
         'data-testid': 'portal-web-view',
         sandbox: 'allow-scripts allow-same-origin allow-forms',

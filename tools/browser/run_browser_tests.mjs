@@ -2,10 +2,10 @@
 // against it in the machine's Chromium. Set SKIP_WEB_BUILD=1 to reuse dist/.
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { chatBuildEnv, freePort } from './chat_build.mjs';
 import { findChromium } from './find_chromium.mjs';
 import { serveStatic } from './static_server.mjs';
 
@@ -22,21 +22,9 @@ const run = (command, args, env = {}) => {
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
-/** A port nothing listens on now, for the local chat service the chat build is wired to. */
-const freePort = () =>
-  new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-
 findChromium();
 const chatPort = await freePort();
-const chatEnv = {
-  EXPO_PUBLIC_CHAT_DISCOVERY_HOST: `127.0.0.1:${chatPort}`,
-  EXPO_PUBLIC_CHAT_RESUME_SESSION: `https://127.0.0.1:${chatPort}/api/account/57324816/chat/demo`,
-};
+const chatEnv = chatBuildEnv(chatPort);
 if (!process.env.SKIP_WEB_BUILD) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear']);
 }

@@ -6,7 +6,7 @@ const http = require('node:http');
 const https = require('node:https');
 const selfsigned = require('selfsigned');
 
-const { lone, sessionResource, escapeHtml } = require('./resource');
+const { sessionResource, escapeHtml } = require('./resource');
 
 const routes = [
   ['discovery', 'GET', /^\/api\/account\/(\d+)\/service\/conversationVep\/baseURI\.json$/],
@@ -431,4 +431,4 @@ function errorEnvelope(message, internalCode, now) {
   return { error: { time: new Date(now).toISOString(), message, internalCode } };
 }
 
-module.exports = { ChatService, lone };
+module.exports = { ChatService };

@@ -56,10 +56,6 @@ export class ChatPageState extends ChangeNotifier {
     this.appKey = this.deps.settings.appKey;
   }
 
-  get isDiscarded(): boolean {
-    return this.discarded;
-  }
-
   initState(): void {
     this.continueChat().catch(ignore);
   }
