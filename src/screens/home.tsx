@@ -1,4 +1,5 @@
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { fontFamily } from '../app/theme';
@@ -22,7 +23,7 @@ export const welcomeText =
 export function HomeScreen(_props: TabPageProps) {
   const appState = useAppState();
   const screenHeight = useWindowDimensions().height;
-  const scroll = useStoredScrollOffset<ScrollView>();
+  const scroll = useStoredScrollOffset<ScrollViewInstance>();
 
   return (
     <View style={styles.page}>

@@ -6,7 +6,8 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 interface ExpandableTileProps {
   title: string;
-  titleStyle: TextStyle;
+  /** The arrow takes the title's colour, so it must be a plain colour string. */
+  titleStyle: TextStyle & { color?: string };
   expanded: boolean;
   onToggle: () => void;
   children: ReactNode;

@@ -29,7 +29,7 @@ describe('the Contact page', () => {
     [office.phone, `tel:${office.phone}`],
   ])('hands the %s button URL to the platform unencoded', async (label, url) => {
     const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue();
     showContact();
     fireEvent.press(screen.getByRole('button', { name: label }));
     await flush();
@@ -52,7 +52,7 @@ describe('the Contact page', () => {
       const unhandled = jest.fn();
       process.on('unhandledRejection', unhandled);
       jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-      jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      jest.spyOn(Linking, 'openURL').mockResolvedValue();
       jest.spyOn(Linking, failing).mockRejectedValue(new Error('no handler'));
       showContact();
       fireEvent.press(screen.getByRole('button', { name: office.phone }));

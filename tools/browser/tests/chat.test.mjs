@@ -69,8 +69,9 @@ describe('the chat in the web preview, wired to the local chat service', () => {
     assert.equal(routes().filter((r) => r === 'POST events').length, 0, 'Enter sends nothing');
     await tap(page, page.getByRole('button', { name: 'Send' }));
     await page.getByText('You: Hello, can I').waitFor();
-    await service.waitForRequest((entry) => entry.route === 'events');
+    // The send's requests wait on a timer tick of the page's frozen clock.
     await page.clock.runFor(100);
+    await service.waitForRequest((entry) => entry.route === 'events');
     const posts = service.log.filter((entry) => entry.route === 'events');
     assert.equal(posts.length, 1, 'the line is posted exactly once');
     assert.equal(
