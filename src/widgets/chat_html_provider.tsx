@@ -1,28 +1,8 @@
 import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
-import {
-  RenderHTMLConfigProvider,
-  TRenderEngineProvider,
-  defaultFallbackFonts,
-} from 'react-native-render-html';
+import { RenderHTMLConfigProvider, TRenderEngineProvider } from '@native-html/render';
 
 import { useAppTheme } from '../app/theme';
-
-// The engine keeps its defaults in defaultProps, which React 19 no longer
-// applies to function components; without them bold and italics are lost. So
-// they are all given here.
-const engineDefaults = {
-  htmlParserOptions: { decodeEntities: true },
-  emSize: 14,
-  ignoredDomTags: [],
-  ignoredStyles: [],
-  tagsStyles: {},
-  classesStyles: {},
-  enableUserAgentStyles: true,
-  enableCSSInlineProcessing: true,
-  customHTMLElementModels: {},
-  fallbackFonts: defaultFallbackFonts,
-};
 
 const systemFonts = [
   'Krub',
@@ -41,7 +21,6 @@ export function ChatHtmlProvider({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   return (
     <TRenderEngineProvider
-      {...engineDefaults}
       systemFonts={systemFonts}
       baseStyle={{
         fontSize: 14,

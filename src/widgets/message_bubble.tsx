@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { RenderHTMLSource } from 'react-native-render-html';
+import { RenderHTMLSource } from '@native-html/render';
 
 import {
   colorCustomBackground,
