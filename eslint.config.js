@@ -7,6 +7,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
+    // A promise nobody awaits or handles hides its failure; the chat's rounds,
+    // posts and launcher calls must each say what happens when they fail.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // AppState and the chat page state are external stores: their setters are
     // how screens write them, and every write notifies. The compiler rule that
     // treats everything a hook returns as frozen does not fit such objects.
