@@ -21,7 +21,8 @@ const settings = { discoveryHost: 'chat.invalid', accountNumber: 57324816, appKe
 function sessionBody(events: number) {
   const service = new ChatService();
   service.openSession('bench');
-  const session = service.sessions.get('bench');
+  const session = service.lastSession();
+  if (!session) throw new Error('no session opened');
   service.joinAgent(session);
   while (session.events.length < events) {
     service.agentSays(

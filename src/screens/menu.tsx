@@ -1,14 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { colorCustomSecondary } from '../constants/colors';
+import type { IconName } from '../constants/icon_glyphs';
+import { AppIcon } from '../widgets/app_icon';
 import { useAppState } from '../state/app_state_context';
 import { PageStorageScope } from '../state/page_storage_context';
 import { SlimTopBar } from '../widgets/slim_top_bar';
 import { fontFamily } from '../app/theme';
-
-type IconName = keyof typeof MaterialIcons.glyphMap;
 
 interface TabItem {
   key: string;
@@ -46,7 +45,7 @@ export function MenuScreen() {
         shifting
         activeColor={colorCustomSecondary().css}
         renderIcon={({ route, color }) => (
-          <MaterialIcons name={(route as TabItem).icon} size={24} color={color} />
+          <AppIcon name={(route as TabItem).icon} size={24} color={color} />
         )}
         renderLabel={({ route, focused, color }) => (
           <Text style={[styles.label, { color, fontSize: focused ? 14 : 12 }]} numberOfLines={1}>

@@ -1,15 +1,15 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
+import type { FadeScreenProps } from '../app/fade_navigator';
 import type { RootRoutes } from '../app/material_app_widget';
 import { colorCustomBackground } from '../constants/colors';
 import { logoAspectRatio, logoImage } from '../constants/assets';
 import { SlimTopBar } from '../widgets/slim_top_bar';
 import { SplashScreenState } from './splash_screen_state';
 
-type Props = StackScreenProps<RootRoutes, 'Splash'>;
+type Props = FadeScreenProps<RootRoutes>;
 
 /** The logo on navy; it glides to the top and then the main menu fades in over it. */
 export function SplashScreen({ navigation }: Props) {

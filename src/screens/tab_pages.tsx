@@ -1,5 +1,5 @@
 import type { PageKey, TabPage } from '../state/app_state';
-import { ChatPage } from './chat/chat_page';
+import { ChatTabPage } from './chat/chat_tab_page';
 import { ContactPage } from './contact';
 import { FaqPage } from './faq';
 import { HomeScreen } from './home';
@@ -10,7 +10,7 @@ const pageComponents = {
   web: WebPage,
   faq: FaqPage,
   contact: ContactPage,
-  chat: ChatPage,
+  chat: ChatTabPage,
 } as const;
 
 /** The page element for one tab, made once and shown whenever its tab is selected. */

@@ -1,8 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
+
+import { AppIcon } from './app_icon';
 
 interface ExpandableTileProps {
   title: string;
@@ -36,7 +37,7 @@ export function ExpandableTile({
       >
         <View style={styles.row}>
           <Text style={[styles.title, titleStyle]}>{title}</Text>
-          <MaterialIcons
+          <AppIcon
             name={expanded ? 'expand-less' : 'expand-more'}
             size={24}
             color={titleStyle.color}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from './app_icon';
 
 /** What Paper draws its own icons with in this app (see metro.config.js). */
-export default MaterialIcons;
+export default AppIcon;

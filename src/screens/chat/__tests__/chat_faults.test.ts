@@ -44,7 +44,7 @@ describe('faults from the chat service during a chat', () => {
       // The next round shows the service's lines: the echo stays only if the service took it.
       await advance(1000);
       await settle(() => false, 60);
-      const lines = service.lines().map(([text]: [string]) => text);
+      const lines = service.lines().map(([text]) => text);
       expect(lines.filter((t: string) => t === 'Bonjour à tous')).toHaveLength(listed ? 1 : 0);
       expect(shownLines(pushed)).toEqual(lines);
       state.dispose();

@@ -87,7 +87,7 @@ describe('a running chat', () => {
     expect(state.isPolling).toBe(false);
     expect(pushed.at(-1)).toBeUndefined();
     const ended = service.log.find((e: { route?: string }) => e.route === 'events');
-    expect(ended.body).toBe('{"event":{"@type":"state","state":"ended"}}');
+    expect(ended?.body).toBe('{"event":{"@type":"state","state":"ended"}}');
 
     const requests = service.log.length;
     await advance(3000);
@@ -112,9 +112,9 @@ describe('a running chat', () => {
     const posts = service.log.filter((e: { route?: string }) => e.route === 'events');
     expect(posts).toHaveLength(1);
     expect(routesOf(service).slice(-2)).toEqual(['GET session', 'POST events']);
-    expect(posts[0].headers['content-type']).toBe('text/plain; charset=utf-8');
-    expect(posts[0].headers['content-length']).toBe(String(posts[0].bodyBytes.length));
-    expect(posts[0].body).toBe(
+    expect(posts[0]?.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(posts[0]?.headers['content-length']).toBe(String(posts[0]?.bodyBytes.length));
+    expect(posts[0]?.body).toBe(
       '{"event":{"@type":"line","text":"He said \\"hi\\"\\\\ then\\nleft – ok?"}}',
     );
     await round(service);

@@ -69,8 +69,8 @@ describe('a chat left running for eight hours', () => {
       produced.map(([text, by]: [string, string]) => [text, by === 'You' ? 'You' : 'other']),
     );
     const visitorLines = produced
-      .filter(([, by]: [string, string]) => by === 'You')
-      .map(([t]: [string]) => t);
+      .filter(([, by]) => by === 'You')
+      .map(([t]) => t);
     expect(new Set(visitorLines).size).toBe(visitorLines.length);
     expect(visitorLines).toEqual(Array.from({ length: typed }, (_, i) => `line ${i}`));
     expect(resets).toBe(2);

@@ -33,7 +33,7 @@ describe('the requests to the chat service', () => {
     state.sendPressed();
     await settle(() => service.log.length >= 7);
     const o = service.origin;
-    expect(service.log.map((e: Entry) => `${e.method} ${e.url}`)).toEqual([
+    expect(service.log.map((e) => `${e.method} ${e.url}`)).toEqual([
       `GET ${o}/api/account/57324816/chat/gone.json?v=1&appKey=`,
       `GET ${o}/api/account/57324816/service/conversationVep/baseURI.json?version=1.0`,
       `GET ${o}/api/account/57324816/chat/availability.json?v=1&appKey=`,
@@ -76,7 +76,7 @@ describe('the requests to the chat service', () => {
     ['an availability reply of 500 still asks for a chat', 'availability', { status: 500 }, true],
     ['a chat request answered 200', 'request', { status: 200 }, false],
     ['a chat request answered 201 without a location', 'request', { omitLocation: true }, false],
-  ])('%s', async (_name, route, fault, requested) => {
+  ] as const)('%s', async (_name, route, fault, requested) => {
     service.fail(route, fault);
     const { state, appState } = resumedChat(service, gone());
     await roundWithNewSession(state);
@@ -99,7 +99,7 @@ describe('the requests to the chat service', () => {
     await settle(() => routesOf(service).length >= 5);
     const times = service.log
       .slice(0, 4)
-      .map((e: { time: number }) => e.time - service.log[0].time);
+      .map((e) => e.time - (service.log[0]?.time ?? 0));
     expect(times).toEqual([0, 500, 1250, 2375]);
     expect(routesOf(service)[4]).toBe('GET discovery');
     state.dispose();
@@ -109,7 +109,7 @@ describe('the requests to the chat service', () => {
     ['names no charset, UTF-8 bytes read one by one', 'application/json', 'utf8', 'cafÃ©'],
     ['is UTF-8', 'application/json; charset=utf-8', 'utf8', 'café'],
     ['is ISO-8859-1', 'application/json; charset=iso-8859-1', 'latin1', 'café'],
-  ])('reads a session reply that %s', async (_name, contentType, encoding, shown) => {
+  ] as const)('reads a session reply that %s', async (_name, contentType, encoding, shown) => {
     const text = 'café';
     const session = service.openSession();
     service.agentSays(text);

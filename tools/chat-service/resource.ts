@@ -1,16 +1,47 @@
 // The session resource as the service writes it. Its JSON is mapped from XML:
 // attributes carry an "@" prefix and a list of one item is sent as the item.
 
-/** A list as the XML mapping writes it: one item alone, more as an array. */
-function lone(list) {
-  return list.length === 1 ? list[0] : list;
+export type SessionState = 'waiting' | 'chatting' | 'ended';
+
+export interface ChatEvent {
+  '@id': string;
+  '@type': string;
+  time: string;
+  [field: string]: unknown;
 }
 
-function escapeHtml(text) {
+export interface Session {
+  id: string;
+  createdAt: number;
+  lastRequestAt: number;
+  state: SessionState;
+  events: ChatEvent[];
+  /** The agent's answers that are written but not yet sent. */
+  due: { at: number; text: string }[];
+}
+
+/** What the resource needs of the service that holds the session. */
+export interface ResourceContext {
+  agentName: string;
+  idleTimeoutMs: number;
+  now(): number;
+  sessionUrl(id: string): string;
+}
+
+/** A list as the XML mapping writes it: one item alone, more as an array. */
+export function lone<T>(list: T[]): T | T[] {
+  return list.length === 1 ? (list[0] as T) : list;
+}
+
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function sessionResource(service, session) {
+export function errorEnvelope(message: string, internalCode: number, now: number) {
+  return { error: { time: new Date(now).toISOString(), message, internalCode } };
+}
+
+export function sessionResource(service: ResourceContext, session: Session) {
   const self = service.sessionUrl(session.id);
   const start = new Date(session.createdAt).toISOString();
   return {
@@ -41,5 +72,3 @@ function sessionResource(service, session) {
     },
   };
 }
-
-module.exports = { lone, escapeHtml, sessionResource };

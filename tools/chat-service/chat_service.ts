@@ -1,0 +1,258 @@
+// A local stand-in for the chat service, faithful to what its public
+// documentation describes: domain discovery, availability, chat requests, the
+// session resource with its event history, and event posts. It runs on
+// loopback only, keeps a log of every request, and can inject faults.
+import { createServer as createHttpServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo, Socket } from 'node:net';
+
+import { loopbackCertificate } from './certificate.ts';
+import { errorEnvelope } from './resource.ts';
+import { ChatSessions } from './sessions.ts';
+import type { ChatSessionsOptions, Handled, LoggedRequest, RouteName } from './sessions.ts';
+
+export type { ChatEvent, Session } from './resource.ts';
+export type { LoggedRequest, RouteName } from './sessions.ts';
+
+const routes: [RouteName, string, RegExp][] = [
+  ['discovery', 'GET', /^\/api\/account\/(\d+)\/service\/conversationVep\/baseURI\.json$/],
+  ['availability', 'GET', /^\/api\/account\/(\d+)\/chat\/availability\.json$/],
+  ['request', 'POST', /^\/api\/account\/(\d+)\/chat\/request\.json$/],
+  ['session', 'GET', /^\/api\/account\/(\d+)\/chat\/([A-Za-z0-9-]+)\.json$/],
+  ['events', 'POST', /^\/api\/account\/(\d+)\/chat\/([A-Za-z0-9-]+)\/events\.json$/],
+];
+
+const cors = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': 'content-type',
+  'access-control-expose-headers': 'Location',
+};
+
+/** What the next requests of a route get instead of, or before, the real answer. */
+export interface Fault {
+  /** How many requests it applies to (Infinity for all); one by default. */
+  times?: number;
+  status?: number;
+  body?: string | Uint8Array;
+  contentType?: string;
+  headers?: Record<string, string>;
+  delayMs?: number;
+  reset?: boolean;
+  omitLocation?: boolean;
+  /** The real answer's bytes: UTF-8 (the default) or Latin-1. */
+  encoding?: 'utf8' | 'latin1';
+}
+
+export type Answer =
+  | { reset: true }
+  | { reset?: false; status: number; headers: Record<string, string>; body: Buffer };
+
+export interface ChatServiceOptions extends ChatSessionsOptions {
+  /** HTTPS with a generated certificate (default) or plain HTTP. */
+  secure?: boolean;
+  /** Keep every request in `log` (default) or only count them. */
+  keepLog?: boolean;
+}
+
+export class ChatService extends ChatSessions {
+  readonly secure: boolean;
+  log: LoggedRequest[] = [];
+  /** A run of many hours counts requests without keeping each one. */
+  readonly keepLog: boolean;
+  requestCount = 0;
+  certificate: { key: string; cert: string } | undefined;
+
+  private faults: (Fault & { route: RouteName; times: number })[] = [];
+  private waiters: { match: (entry: LoggedRequest) => boolean; resolve: (e: LoggedRequest) => void }[] =
+    [];
+  private readonly sockets = new Set<Socket>();
+  private server: Server | undefined;
+
+  constructor(options: ChatServiceOptions = {}) {
+    super(options);
+    this.secure = options.secure ?? true;
+    this.keepLog = options.keepLog ?? true;
+  }
+
+  /** Starts listening on 127.0.0.1; resolves with the host ("127.0.0.1:port") the app discovers. */
+  async start(port = 0): Promise<string> {
+    const handler = (request: IncomingMessage, response: ServerResponse) =>
+      this.handle(request, response);
+    this.certificate = this.secure ? await loopbackCertificate() : undefined;
+    const server = this.certificate
+      ? createHttpsServer(this.certificate, handler)
+      : createHttpServer(handler);
+    this.server = server;
+    const track = (socket: Socket) => {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+    };
+    server.on('connection', track);
+    server.on('secureConnection', track);
+    await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+    this.host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+    this.origin = `${this.secure ? 'https' : 'http'}://${this.host}`;
+    return this.host;
+  }
+
+  async stop(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    const server = this.server;
+    if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+
+  // ---- controls for tests and the demo ----
+
+  /** Injects a fault into the next `times` requests of a route (Infinity for all). */
+  fail(route: RouteName, fault: Fault): void {
+    this.faults.push({ ...fault, route, times: fault.times ?? 1 });
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+  }
+
+  /** Resolves with the first logged request, past or future, that `match` accepts. */
+  waitForRequest(match: (entry: LoggedRequest) => boolean, timeoutMs = 5000): Promise<LoggedRequest> {
+    const found = this.log.find(match);
+    if (found) return Promise.resolve(found);
+    return new Promise((resolve, reject) => {
+      const waiter = { match, resolve };
+      this.waiters.push(waiter);
+      setTimeout(() => {
+        this.waiters = this.waiters.filter((w) => w !== waiter);
+        reject(new Error('no such request arrived'));
+      }, timeoutMs).unref();
+    });
+  }
+
+  // ---- the server ----
+
+  private handle(request: IncomingMessage, response: ServerResponse): void {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const body = Buffer.concat(chunks);
+      const entry: LoggedRequest = {
+        method: request.method ?? 'GET',
+        url: `${this.origin}${request.url ?? '/'}`,
+        headers: { ...request.headers },
+        body: body.toString('utf8'),
+        bodyBytes: body,
+        time: this.now(),
+      };
+      if (request.method !== 'OPTIONS') this.record(entry);
+      this.respond(request, response, entry).catch((error: unknown) => {
+        response.writeHead(500, { ...cors, 'content-type': 'text/plain' }).end(String(error));
+      });
+    });
+  }
+
+  private async respond(request: IncomingMessage, response: ServerResponse, entry: LoggedRequest) {
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, cors).end();
+      return;
+    }
+    const answer = await this.answer(entry);
+    if (answer.reset) {
+      request.socket.destroy();
+      return;
+    }
+    response.writeHead(answer.status, answer.headers);
+    response.end(answer.body);
+  }
+
+  /**
+   * Answers a request without a socket, for runs of many simulated hours. A
+   * reset comes back as a rejected promise, as a transport error would.
+   */
+  async exchange({ method, url, body }: { method: string; url: string; body?: Uint8Array }) {
+    const bytes = Buffer.from(body ?? []);
+    const entry: LoggedRequest = {
+      method,
+      url,
+      headers: {},
+      body: bytes.toString('utf8'),
+      bodyBytes: bytes,
+      time: this.now(),
+    };
+    this.record(entry);
+    const answer = await this.answer(entry);
+    if (answer.reset) throw new TypeError('connection reset');
+    return answer;
+  }
+
+  /** What the service says to a request: status, headers and body bytes, or a reset. */
+  async answer(entry: LoggedRequest): Promise<Answer> {
+    const url = new URL(entry.url);
+    const route = routes.find(
+      ([, method, pattern]) => method === entry.method && pattern.test(url.pathname),
+    );
+    entry.route = route ? route[0] : 'unknown';
+    const fault = route ? this.takeFault(route[0]) : undefined;
+    if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault?.reset) return { reset: true };
+    if (fault?.status !== undefined || fault?.body !== undefined) {
+      const status = fault.status ?? 200;
+      return {
+        status,
+        headers: {
+          ...cors,
+          'content-type': fault.contentType ?? 'application/json; charset=utf-8',
+          ...fault.headers,
+        },
+        body: Buffer.from(
+          fault.body ?? JSON.stringify(errorEnvelope(`injected ${status}`, 0, this.now())),
+        ),
+      };
+    }
+    if (!route) return this.reply({ status: 404, body: errorEnvelope('Not found', 1, this.now()) });
+    const [name, , pattern] = route;
+    const [, account, sessionId = ''] = pattern.exec(url.pathname) ?? [];
+    if (account !== this.accountNumber) {
+      return this.reply({ status: 401, body: errorEnvelope('Unknown account', 2, this.now()) });
+    }
+    const result = this.handlers[name](url, entry, sessionId);
+    const headers = fault?.omitLocation ? { ...result.headers, location: undefined } : result.headers;
+    return this.reply({ ...result, headers }, fault?.contentType, fault?.encoding);
+  }
+
+  private record(entry: LoggedRequest): void {
+    if (this.keepLog) this.log.push(entry);
+    this.requestCount += 1;
+    for (const waiter of this.waiters.filter((w) => w.match(entry))) {
+      this.waiters = this.waiters.filter((w) => w !== waiter);
+      waiter.resolve(entry);
+    }
+  }
+
+  private takeFault(route: RouteName) {
+    const fault = this.faults.find((f) => f.route === route && f.times > 0);
+    if (fault) fault.times -= 1;
+    return fault;
+  }
+
+  private reply(
+    { status, body, headers = {} }: Handled,
+    contentType?: string,
+    encoding?: 'utf8' | 'latin1',
+  ): Answer {
+    const text = body === undefined ? '' : JSON.stringify(body);
+    const bytes = Buffer.from(text, encoding === 'latin1' ? 'latin1' : 'utf8');
+    const extra: Record<string, string> = {};
+    for (const [name, value] of Object.entries(headers)) if (value !== undefined) extra[name] = value;
+    return {
+      status,
+      headers: {
+        ...cors,
+        'content-type': contentType ?? 'application/json; charset=utf-8',
+        ...extra,
+      },
+      body: bytes,
+    };
+  }
+
+
+}
