@@ -8,6 +8,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 
 import { loopbackCertificate } from './certificate.ts';
+import { controlPrefix, handleControl } from './control.ts';
 import { errorEnvelope } from './resource.ts';
 import { ChatSessions } from './sessions.ts';
 import type { ChatSessionsOptions, Handled, LoggedRequest, RouteName } from './sessions.ts';
@@ -54,6 +55,8 @@ export interface ChatServiceOptions extends ChatSessionsOptions {
   secure?: boolean;
   /** Keep every request in `log` (default) or only count them. */
   keepLog?: boolean;
+  /** Take commands from a test in another process on the control routes. */
+  control?: boolean;
 }
 
 export class ChatService extends ChatSessions {
@@ -63,6 +66,7 @@ export class ChatService extends ChatSessions {
   readonly keepLog: boolean;
   requestCount = 0;
   certificate: { key: string; cert: string } | undefined;
+  readonly control: boolean;
 
   private faults: (Fault & { route: RouteName; times: number })[] = [];
   private waiters: { match: (entry: LoggedRequest) => boolean; resolve: (e: LoggedRequest) => void }[] =
@@ -74,6 +78,7 @@ export class ChatService extends ChatSessions {
     super(options);
     this.secure = options.secure ?? true;
     this.keepLog = options.keepLog ?? true;
+    this.control = options.control ?? false;
   }
 
   /** Starts listening on 127.0.0.1; resolves with the host ("127.0.0.1:port") the app discovers. */
@@ -135,6 +140,10 @@ export class ChatService extends ChatSessions {
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       const body = Buffer.concat(chunks);
+      if (this.control && request.url?.startsWith(controlPrefix)) {
+        handleControl(this, request, response, body);
+        return;
+      }
       const entry: LoggedRequest = {
         method: request.method ?? 'GET',
         url: `${this.origin}${request.url ?? '/'}`,

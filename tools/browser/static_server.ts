@@ -1,9 +1,10 @@
 // Serves the static web export on loopback for the browser tests and benchmarks.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
-const types = {
+const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
@@ -13,8 +14,14 @@ const types = {
   '.css': 'text/css',
 };
 
-/** Starts serving `root` on 127.0.0.1 at a free port; resolves with its URL and a stop function. */
-export function serveStatic(root) {
+export interface StaticServer {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** Starts serving `folder` on 127.0.0.1 at `port` (0: a free one). */
+export function serveStatic(folder: string, port = 0): Promise<StaticServer> {
+  const root = resolve(folder);
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
@@ -29,13 +36,19 @@ export function serveStatic(root) {
     });
     createReadStream(file).pipe(response);
   });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      resolve({
-        url: `http://127.0.0.1:${port}`,
-        stop: () => new Promise((done) => server.close(() => done())),
+  return new Promise((done) => {
+    server.listen(port, '127.0.0.1', () => {
+      done({
+        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        stop: () => new Promise((stopped) => server.close(() => stopped())),
       });
     });
   });
+}
+
+// `node tools/browser/static_server.ts FOLDER PORT` serves until stopped.
+if (import.meta.main) {
+  const [folder = 'dist', port = '0'] = process.argv.slice(2);
+  const { url } = await serveStatic(folder, Number(port));
+  console.log(`serving ${folder} on ${url}`);
 }

@@ -1,46 +1,34 @@
-// Shared set-up of the browser tests: Chromium from the machine, a page whose
-// clock the test drives, the portal answered locally, and screenshots.
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+// Shared set-up of the browser tests: a page whose clock the test drives, the
+// portal answered locally, every other outside request refused, and screenshots.
+import { join } from 'node:path';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { findChromium } from './find_chromium.mjs';
+import { root } from './chat_build.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const screenshotDir = join(root, 'test-results', 'screenshots');
 
-export const appUrl = () => {
-  const url = process.env.APP_URL;
-  if (!url) throw new Error('APP_URL is not set: run the browser tests with npm run test:browser');
-  return url;
-};
+export interface PortalRequest {
+  url: string;
+  userAgent: string | undefined;
+}
 
-export async function launch() {
-  mkdirSync(screenshotDir, { recursive: true });
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+declare global {
+  interface Window {
+    __opened: { url: string; target: string | undefined }[];
+  }
 }
 
 /**
- * A phone-sized page with a controlled clock. Every request that would leave
- * the machine is answered here, so nothing reaches the network; requests to the
- * portal get a small stand-in login page and are recorded.
+ * Opens the app in `page` with a controlled clock. Every request that would
+ * leave the machine is answered here, so nothing reaches the network; requests
+ * to the portal get a small stand-in login page and are recorded.
  */
 export async function openApp(
-  browser,
-  { width = 390, height = 844, url = appUrl(), allowOrigins = [] } = {},
+  page: Page,
+  context: BrowserContext,
+  { url, allowOrigins = [] }: { url: string; allowOrigins?: string[] },
 ) {
-  // The local chat service's certificate is made at its start and trusted by
-  // nobody; this context alone accepts it.
-  const context = await browser.newContext({
-    viewport: { width, height },
-    deviceScaleFactor: 2,
-    ignoreHTTPSErrors: allowOrigins.length > 0,
-  });
-  const portalRequests = [];
+  const portalRequests: PortalRequest[] = [];
   await context.route(
     (target) => !target.href.startsWith(url) && !allowOrigins.includes(target.origin),
     async (route) => {
@@ -56,19 +44,18 @@ export async function openApp(
       }
     },
   );
-  const page = await context.newPage();
-  const errors = [];
+  const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   await page.addInitScript(() => {
     window.__opened = [];
-    window.open = (url, target) => {
-      window.__opened.push({ url: String(url), target });
+    window.open = (opened, target) => {
+      window.__opened.push({ url: String(opened), target });
       return null;
     };
   });
   // A tel: URL is handed to the system by navigating to it; the browser reports
   // the navigation it was asked for even though it goes nowhere.
-  const navigations = [];
+  const navigations: string[] = [];
   const cdp = await context.newCDPSession(page);
   await cdp.send('Page.enable');
   cdp.on('Page.frameRequestedNavigation', (event) => navigations.push(event.url));
@@ -76,10 +63,10 @@ export async function openApp(
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1_000);
   await page.goto(url);
-  return { context, page, errors, portalRequests, navigations };
+  return { errors, portalRequests, navigations };
 }
 
-export async function screenshot(page, name) {
+export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
@@ -87,22 +74,36 @@ export async function screenshot(page, name) {
  * Waits for the splash and lets one frame pass, so it has been laid out. The
  * clock has otherwise not moved since the page opened.
  */
-export async function holdSplash(page) {
+export async function holdSplash(page: Page): Promise<void> {
   await page.getByLabel('Velmora').first().waitFor();
   await page.clock.runFor(20);
 }
 
 /** Runs the splash out: eight seconds of rest and glide, then the two-second fade. */
-export async function passSplash(page) {
+export async function passSplash(page: Page): Promise<void> {
   await holdSplash(page);
   await page.clock.runFor(10_200);
   await page.getByText('Get Started').waitFor();
 }
 
-export const tab = (page, name) => page.getByRole('tab', { name, exact: true });
+export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 /** Clicks, then lets the page's clock run on a little so presses and layout settle. */
-export async function tap(page, locator) {
+export async function tap(page: Page, locator: Locator): Promise<void> {
   await locator.click();
   await page.clock.runFor(100);
+}
+
+/**
+ * Waits for `locator` while the page's clock runs on in small steps, as time
+ * would: code fetched on a tab's first visit arrives in real time, and React
+ * then shows it on a timer of the page's clock.
+ */
+export async function waitWithClock(page: Page, locator: Locator, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await locator.isVisible())) {
+    if (Date.now() > deadline) throw new Error(`${String(locator)} did not show`);
+    await page.clock.runFor(50);
+    await page.waitForTimeout(20);
+  }
 }

@@ -1,55 +1,67 @@
-import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { holdSplash, launch, openApp, passSplash, screenshot, tab, tap } from '../browser.mjs';
+import { testPorts } from '../chat_build.ts';
+import {
+  holdSplash,
+  openApp,
+  passSplash,
+  screenshot,
+  tab,
+  tap,
+  waitWithClock,
+} from '../app_page.ts';
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
+const url = `http://127.0.0.1:${testPorts.app}`;
 
-const logoBox = async (page) => page.getByLabel('Velmora').first().boundingBox();
+const logoBox = async (page: Page) => {
+  const box = await page.getByLabel('Velmora').first().boundingBox();
+  if (!box) throw new Error('the logo is not on screen');
+  return box;
+};
 
-describe('the web preview', () => {
-  it('shows the splash, glides the logo up and fades into the menu', async () => {
-    const { page, errors, context } = await openApp(browser);
+test.describe('the web preview', () => {
+  test('shows the splash, glides the logo up and fades into the menu', async ({
+    page,
+    context,
+  }) => {
+    const { errors } = await openApp(page, context, { url });
     await holdSplash(page);
     const start = await logoBox(page);
-    assert.ok(Math.abs(start.width - 250) < 1, `logo starts 250 wide, was ${start.width}`);
+    expect(start.width, 'logo starts 250 wide').toBeCloseTo(250, 0);
     await screenshot(page, '01-splash');
     await page.clock.runFor(5_250);
     const halfway = await logoBox(page);
-    assert.ok(Math.abs(halfway.width - 225) < 3, `logo is 225 wide half-way, was ${halfway.width}`);
-    assert.ok(halfway.y < start.y, 'the logo moves up');
+    expect(Math.abs(halfway.width - 225), 'logo is 225 wide half-way').toBeLessThan(3);
+    expect(halfway.y, 'the logo moves up').toBeLessThan(start.y);
     await screenshot(page, '02-splash-halfway');
     await page.clock.runFor(2_750 + 1_000);
-    assert.equal(await page.getByText('Get Started').count(), 1, 'the menu is fading in');
+    expect(await page.getByText('Get Started').count(), 'the menu is fading in').toBe(1);
     await screenshot(page, '03-menu-fading-in');
     await page.clock.runFor(1_200);
-    assert.equal(await page.getByText('Get Started').isVisible(), true);
+    await expect(page.getByText('Get Started')).toBeVisible();
     await page.waitForFunction(() => document.title === 'Velmora');
     await screenshot(page, '04-home');
-    assert.deepEqual(errors, []);
-    await context.close();
+    expect(errors).toEqual([]);
   });
 
-  it('switches between all five tabs, Get Started leading to Login', async () => {
-    const { page, errors, context, portalRequests } = await openApp(browser);
+  test('switches between all five tabs, Get Started leading to Login', async ({
+    page,
+    context,
+  }) => {
+    const { errors, portalRequests } = await openApp(page, context, { url });
     await passSplash(page);
     await tap(page, page.getByRole('button', { name: 'Get Started' }));
     await page.locator('iframe[title="Client portal login"]').waitFor();
-    assert.equal(await tab(page, 'Login').getAttribute('aria-selected'), 'true');
+    await expect(tab(page, 'Login')).toHaveAttribute('aria-selected', 'true');
     const frame = page.frameLocator('iframe[title="Client portal login"]');
     await frame.getByText('Client portal').waitFor();
-    assert.equal(portalRequests[0]?.url, 'https://my.velmora.com/login');
+    expect(portalRequests[0]?.url).toBe('https://my.velmora.com/login');
     await screenshot(page, '05-login');
 
     await tap(page, tab(page, 'FAQ'));
     await page.getByText('Frequently Asked Questions').waitFor();
-    assert.equal(await page.locator('iframe').count(), 0, 'no portal left over the FAQ');
+    expect(await page.locator('iframe').count(), 'no portal left over the FAQ').toBe(0);
     await screenshot(page, '06-faq');
 
     await tap(page, tab(page, 'Contact'));
@@ -57,29 +69,32 @@ describe('the web preview', () => {
     await screenshot(page, '07-contact');
 
     await tap(page, tab(page, 'Chat With Us'));
-    await page.getByText('Chat service coming soon').waitFor();
-    assert.equal(await page.getByRole('button', { name: 'Start Chat' }).isDisabled(), true);
+    await waitWithClock(page, page.getByText('Chat service coming soon'));
+    await expect(page.getByRole('button', { name: 'Start Chat' })).toBeDisabled();
     await screenshot(page, '08-chat');
 
     await tap(page, tab(page, 'Home'));
     await page.getByText('Get Started').waitFor();
-    assert.deepEqual(errors, []);
-    await context.close();
+    expect(errors).toEqual([]);
   });
 
-  it('keeps FAQ entries open and the list where it was across a tab switch', async () => {
-    const { page, context } = await openApp(browser);
+  test('keeps FAQ entries open and the list where it was across a tab switch', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page, context, { url });
     await passSplash(page);
     await tap(page, tab(page, 'FAQ'));
     const first = page.getByRole('button', { name: /HOW MUCH WOULD VELMORA RECOMMEND/ });
     await tap(page, first);
     await page.getByText(/^We urge clients/).waitFor();
-    assert.equal(await first.getAttribute('aria-expanded'), 'true');
+    await expect(first).toHaveAttribute('aria-expanded', 'true');
     const list = page.getByTestId('faq-list');
     await list.evaluate((node) => {
       const scroller = [node, ...node.querySelectorAll('*')].find(
         (el) => el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible',
       );
+      if (!scroller) throw new Error('the FAQ list does not scroll');
       scroller.scrollTop = 300;
       scroller.dispatchEvent(new Event('scroll'));
     });
@@ -102,23 +117,24 @@ describe('the web preview', () => {
         return scroller?.scrollTop ?? 0;
       });
     }
-    assert.ok(Math.abs(offset - 300) < 2, `scroll offset restored, was ${offset}`);
-    assert.equal(await page.getByText(/^We urge clients/).count(), 1, 'entry 1 still open');
+    expect(Math.abs(offset - 300), `scroll offset restored, was ${offset}`).toBeLessThan(2);
+    expect(await page.getByText(/^We urge clients/).count(), 'entry 1 still open').toBe(1);
     await screenshot(page, '10-faq-restored');
-    await context.close();
   });
 
-  it('hands mailto: and tel: URLs to the platform from the contact card', async () => {
-    const { page, context, navigations } = await openApp(browser);
+  test('hands mailto: and tel: URLs to the platform from the contact card', async ({
+    page,
+    context,
+  }) => {
+    const { navigations } = await openApp(page, context, { url });
     await passSplash(page);
     await tap(page, tab(page, 'Contact'));
     await tap(page, page.getByRole('button', { name: 'support@velmora.com' }));
     await tap(page, page.getByRole('button', { name: '+27 (0)21 555 0190' }));
     await page.clock.runFor(100);
     const opened = await page.evaluate(() => window.__opened.map((entry) => entry.url));
-    assert.deepEqual(opened, ['mailto:support@velmora.com']);
-    assert.deepEqual(navigations, ['tel:+27 (0)21 555 0190']);
+    expect(opened).toEqual(['mailto:support@velmora.com']);
+    expect(navigations).toEqual(['tel:+27 (0)21 555 0190']);
     await screenshot(page, '11-contact-after-taps');
-    await context.close();
   });
 });

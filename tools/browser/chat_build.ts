@@ -1,0 +1,46 @@
+// What the browser tests and benchmarks share to build and serve the web
+// preview, plain or wired to a local chat service.
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+export const root = join(import.meta.dirname, '..', '..');
+
+/** A loopback port nothing listens on now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The build-time values that point a development build at a local chat
+ * service on `port` and have it resume the session "demo" there.
+ */
+export function chatBuildEnv(port: number): Record<string, string> {
+  return {
+    EXPO_PUBLIC_CHAT_DISCOVERY_HOST: `127.0.0.1:${port}`,
+    EXPO_PUBLIC_CHAT_RESUME_SESSION: `https://127.0.0.1:${port}/api/account/57324816/chat/demo`,
+  };
+}
+
+/** The static web export of the project in `cwd` into `out`, with extra build values. */
+export function exportWeb(cwd: string, out: string, env: Record<string, string> = {}): void {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
+    { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (result.status !== 0) throw new Error(`web export in ${cwd} failed`);
+}
+
+/** The loopback ports of the browser tests: the release export, the chat build, the service. */
+export const testPorts = {
+  app: Number(process.env.APP_PORT ?? 4780),
+  chatApp: Number(process.env.CHAT_APP_PORT ?? 4781),
+  chatService: Number(process.env.CHAT_SERVICE_PORT ?? 4782),
+};

@@ -1,0 +1,53 @@
+// The browser tests' hold on the local chat service that the test runner
+// started: the agent's moves and the request log, over its control routes.
+import { Agent, request } from 'node:https';
+
+import type { LoggedRequestJson } from '../chat-service/control.ts';
+
+// The service's certificate is made at its start; only these calls accept it.
+const agent = new Agent({ rejectUnauthorized: false });
+
+export class ChatControl {
+  constructor(readonly origin: string) {}
+
+  private call<T>(command: string, args: object = {}): Promise<T> {
+    const body = JSON.stringify(args);
+    return new Promise((resolve, reject) => {
+      const outgoing = request(
+        `${this.origin}/_control/${command}`,
+        { method: 'POST', agent, headers: { 'content-type': 'application/json' } },
+        (incoming) => {
+          const chunks: Buffer[] = [];
+          incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+          incoming.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            if (incoming.statusCode === 200) resolve(JSON.parse(text) as T);
+            else reject(new Error(`${command}: ${incoming.statusCode} ${text}`));
+          });
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end(body);
+    });
+  }
+
+  reset = () => this.call<null>('reset');
+  openSession = (id: string) => this.call<string>('openSession', { id });
+  joinAgent = () => this.call<null>('joinAgent');
+  agentSays = (text: string, { html = false } = {}) => this.call<null>('agentSays', { text, html });
+  log = () => this.call<LoggedRequestJson[]>('log');
+
+  /** Resolves with the first logged request, past or future, that `match` accepts. */
+  async waitForRequest(
+    match: (entry: LoggedRequestJson, index: number) => boolean,
+    timeoutMs = 5000,
+  ): Promise<LoggedRequestJson> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = (await this.log()).find(match);
+      if (found) return found;
+      if (Date.now() > deadline) throw new Error('no such request arrived');
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+}

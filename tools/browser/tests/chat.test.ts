@@ -1,0 +1,108 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { ChatControl } from '../chat_control.ts';
+import { testPorts } from '../chat_build.ts';
+import { openApp, passSplash, screenshot, tab, tap, waitWithClock } from '../app_page.ts';
+
+const url = `http://127.0.0.1:${testPorts.chatApp}`;
+const service = new ChatControl(`https://127.0.0.1:${testPorts.chatService}`);
+
+// The local chat service's certificate is made at its start and trusted by
+// nobody; the chat build's pages alone accept it.
+test.use({ ignoreHTTPSErrors: true });
+test.beforeEach(() => service.reset());
+
+const routes = async () => (await service.log()).map((entry) => `${entry.method} ${entry.route}`);
+
+/** Lets the page's clock run one polling pause, then waits for the round's read to land. */
+async function nextRound(page: Page) {
+  const before = (await service.log()).length;
+  await page.clock.runFor(1_000);
+  await service.waitForRequest((_entry, index) => index >= before);
+  await page.clock.runFor(50);
+}
+
+test.describe('the chat in the web preview, wired to the local chat service', () => {
+  test('resumes, shows the agent, echoes and posts a line, shows markup, and ends', async ({
+    page,
+    context,
+  }) => {
+    await service.openSession('demo');
+    const { errors } = await openApp(page, context, { url, allowOrigins: [service.origin] });
+    await passSplash(page);
+    await tap(page, tab(page, 'Chat With Us'));
+    await waitWithClock(page, page.getByRole('button', { name: 'End Chat' }));
+    await page.getByLabel('Loading').waitFor();
+    await screenshot(page, '20-chat-resuming');
+
+    await nextRound(page);
+    await page.getByText(/an agent will be with you shortly/).waitFor();
+    expect(await page.getByPlaceholder('Send a message').count(), 'no composer while waiting').toBe(
+      0,
+    );
+
+    await service.joinAgent();
+    await nextRound(page);
+    await page.getByPlaceholder('Send a message').waitFor();
+    const greeting = page.getByText('Ava', { exact: true });
+    expect(
+      await greeting.evaluate((node) => getComputedStyle(node).fontWeight),
+      'the agent greeting is drawn with its bold markup',
+    ).toBe('700');
+    await screenshot(page, '21-chat-agent-joined');
+
+    const field = page.getByPlaceholder('Send a message');
+    await field.fill('Hello, can I <b>withdraw</b> today?');
+    await page.clock.runFor(50);
+    await field.press('Enter');
+    await page.clock.runFor(50);
+    expect((await routes()).filter((r) => r === 'POST events'), 'Enter sends nothing').toHaveLength(
+      0,
+    );
+    await tap(page, page.getByRole('button', { name: 'Send' }));
+    await page.getByText('You: Hello, can I').waitFor();
+    // The send's requests wait on a timer tick of the page's frozen clock.
+    await page.clock.runFor(100);
+    await service.waitForRequest((entry) => entry.route === 'events');
+    const posts = (await service.log()).filter((entry) => entry.route === 'events');
+    expect(posts, 'the line is posted exactly once').toHaveLength(1);
+    expect(posts[0]?.body).toBe(
+      '{"event":{"@type":"line","text":"Hello, can I <b>withdraw</b> today?"}}',
+    );
+    await expect(field).toHaveValue('');
+
+    await service.agentSays(
+      'Yes, <i>of course</i>. <a href="javascript:document.title=\'hacked\'">Details</a>' +
+        '<script>document.title="hacked"</script><img src=x onerror="document.title=\'hacked\'">' +
+        '<iframe src="https://evil.example/"></iframe><base href="https://evil.example/">' +
+        '<a href="intent://x#Intent;end">intent</a> <a href="data:text/html,hi">data</a>' +
+        '<style>* { display: none }</style>',
+      { html: true },
+    );
+    await service.agentSays('<b>'.repeat(5000) + 'deep' + '</b>'.repeat(5000), { html: true });
+    await nextRound(page);
+    const italic = page.getByText('of course');
+    await italic.waitFor();
+    expect(await italic.evaluate((node) => getComputedStyle(node).fontStyle)).toBe('italic');
+    for (const link of ['Details', 'intent', 'data'])
+      await tap(page, page.getByText(link, { exact: true }));
+    await page.getByText('deep').waitFor();
+    expect(await page.locator('iframe, base').count()).toBe(0);
+    expect(await page.title(), 'nothing in a line runs or navigates').toBe('Velmora');
+    expect(new URL(page.url()).origin).toBe(new URL(url).origin);
+    await screenshot(page, '22-chat-conversation');
+
+    await tap(page, page.getByRole('button', { name: 'End Chat' }));
+    await service.waitForRequest((entry) => entry.body.includes('"state":"ended"'));
+    await page.getByText('Chat service coming soon').waitFor();
+    await screenshot(page, '23-chat-ended');
+    const requests = (await service.log()).length;
+    await page.clock.runFor(5_000);
+    await page.waitForTimeout(300);
+    expect((await service.log()).length, 'the requests stop once the chat has ended').toBe(
+      requests,
+    );
+    expect(errors).toEqual([]);
+  });
+});

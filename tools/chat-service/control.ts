@@ -1,0 +1,46 @@
+// Control routes for a test that drives the service from another process: the
+// browser tests' runner starts the service, and each test says what the agent
+// does and reads the request log over loopback. Started only with --control.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { ChatService } from './chat_service.ts';
+import type { LoggedRequest } from './sessions.ts';
+
+export const controlPrefix = '/_control/';
+
+/** A logged request as the control routes send it: everything but the raw bytes. */
+export type LoggedRequestJson = Omit<LoggedRequest, 'bodyBytes'>;
+
+type Command = (service: ChatService, args: Record<string, unknown>) => unknown;
+
+const commands: Record<string, Command> = {
+  reset: (service) => {
+    service.sessions.clear();
+    service.log = [];
+    service.clearFaults();
+  },
+  openSession: (service, { id }) => service.openSession(typeof id === 'string' ? id : undefined),
+  joinAgent: (service) => service.joinAgent(),
+  agentSays: (service, { text, html }) => service.agentSays(String(text), { html: html === true }),
+  log: (service): LoggedRequestJson[] => service.log.map(({ bodyBytes: _bytes, ...entry }) => entry),
+};
+
+export function handleControl(
+  service: ChatService,
+  request: IncomingMessage,
+  response: ServerResponse,
+  body: Buffer,
+): void {
+  const command = commands[(request.url ?? '').slice(controlPrefix.length)];
+  if (!command || request.method !== 'POST') {
+    response.writeHead(404).end();
+    return;
+  }
+  try {
+    const args = body.length > 0 ? (JSON.parse(body.toString('utf8')) as Record<string, unknown>) : {};
+    const result = command(service, args) ?? null;
+    response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(result));
+  } catch (error) {
+    response.writeHead(400, { 'content-type': 'text/plain' }).end(String(error));
+  }
+}
