@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
+const typescriptParser = require('@typescript-eslint/parser');
+const typescriptPlugin = require('@typescript-eslint/eslint-plugin');
 
 module.exports = defineConfig([
   expoConfig,
@@ -9,8 +11,12 @@ module.exports = defineConfig([
   {
     // A promise nobody awaits or handles hides its failure; the chat's rounds,
     // posts and launcher calls must each say what happens when they fail.
-    files: ['**/*.{ts,tsx}'],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    files: ['**/*.{ts,tsx,mts}'],
+    plugins: { '@typescript-eslint': typescriptPlugin },
+    languageOptions: {
+      parser: typescriptParser,
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
@@ -24,7 +30,7 @@ module.exports = defineConfig([
     rules: { 'react-hooks/immutability': 'off' },
   },
   {
-    files: ['tools/**/*.{js,mjs}', 'bench/**/*.{js,mjs}', '*.config.js'],
+    files: ['tools/**/*.ts', 'bench/**/*.{ts,tsx,cjs}', '*.config.{js,mts}'],
     languageOptions: { globals: globals.node },
   },
   {

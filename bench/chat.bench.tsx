@@ -35,8 +35,9 @@ function sessionBody(events: number) {
 
 /**
  * The chat page's modules loaded afresh with the given TextDecoder: the
- * browser's native one, or none at all, as on Hermes. (The test environment's
- * own is a slow JavaScript stand-in that neither platform has.)
+ * browser's native one, or none at all, so that the decoder written in
+ * JavaScript runs. (The test environment's own is a slow JavaScript stand-in
+ * that no platform has.)
  */
 function chatPageWith(decoder: typeof TextDecoder | undefined): typeof ChatPageState {
   const saved = globalThis.TextDecoder;
@@ -52,7 +53,7 @@ function chatPageWith(decoder: typeof TextDecoder | undefined): typeof ChatPageS
 
 it.each([
   ['a native TextDecoder, as in browsers', NodeTextDecoder as unknown as typeof TextDecoder],
-  ['no TextDecoder, as on Hermes', undefined],
+  ['no TextDecoder: the JavaScript decoder', undefined],
 ])('times a poll round against JSON.parse of the same body, with %s', async (label, decoder) => {
   const Page = chatPageWith(decoder);
   const perEvent: number[] = [];

@@ -69,8 +69,10 @@ export class ChatService extends ChatSessions {
   readonly control: boolean;
 
   private faults: (Fault & { route: RouteName; times: number })[] = [];
-  private waiters: { match: (entry: LoggedRequest) => boolean; resolve: (e: LoggedRequest) => void }[] =
-    [];
+  private waiters: {
+    match: (entry: LoggedRequest) => boolean;
+    resolve: (e: LoggedRequest) => void;
+  }[] = [];
   private readonly sockets = new Set<Socket>();
   private server: Server | undefined;
 
@@ -120,7 +122,10 @@ export class ChatService extends ChatSessions {
   }
 
   /** Resolves with the first logged request, past or future, that `match` accepts. */
-  waitForRequest(match: (entry: LoggedRequest) => boolean, timeoutMs = 5000): Promise<LoggedRequest> {
+  waitForRequest(
+    match: (entry: LoggedRequest) => boolean,
+    timeoutMs = 5000,
+  ): Promise<LoggedRequest> {
     const found = this.log.find(match);
     if (found) return Promise.resolve(found);
     return new Promise((resolve, reject) => {
@@ -224,7 +229,9 @@ export class ChatService extends ChatSessions {
       return this.reply({ status: 401, body: errorEnvelope('Unknown account', 2, this.now()) });
     }
     const result = this.handlers[name](url, entry, sessionId);
-    const headers = fault?.omitLocation ? { ...result.headers, location: undefined } : result.headers;
+    const headers = fault?.omitLocation
+      ? { ...result.headers, location: undefined }
+      : result.headers;
     return this.reply({ ...result, headers }, fault?.contentType, fault?.encoding);
   }
 
@@ -251,7 +258,8 @@ export class ChatService extends ChatSessions {
     const text = body === undefined ? '' : JSON.stringify(body);
     const bytes = Buffer.from(text, encoding === 'latin1' ? 'latin1' : 'utf8');
     const extra: Record<string, string> = {};
-    for (const [name, value] of Object.entries(headers)) if (value !== undefined) extra[name] = value;
+    for (const [name, value] of Object.entries(headers))
+      if (value !== undefined) extra[name] = value;
     return {
       status,
       headers: {
@@ -262,6 +270,4 @@ export class ChatService extends ChatSessions {
       body: bytes,
     };
   }
-
-
 }

@@ -22,7 +22,8 @@ const commands: Record<string, Command> = {
   openSession: (service, { id }) => service.openSession(typeof id === 'string' ? id : undefined),
   joinAgent: (service) => service.joinAgent(),
   agentSays: (service, { text, html }) => service.agentSays(String(text), { html: html === true }),
-  log: (service): LoggedRequestJson[] => service.log.map(({ bodyBytes: _bytes, ...entry }) => entry),
+  log: (service): LoggedRequestJson[] =>
+    service.log.map(({ bodyBytes: _bytes, ...entry }) => entry),
 };
 
 export function handleControl(
@@ -37,7 +38,8 @@ export function handleControl(
     return;
   }
   try {
-    const args = body.length > 0 ? (JSON.parse(body.toString('utf8')) as Record<string, unknown>) : {};
+    const args =
+      body.length > 0 ? (JSON.parse(body.toString('utf8')) as Record<string, unknown>) : {};
     const result = command(service, args) ?? null;
     response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(result));
   } catch (error) {

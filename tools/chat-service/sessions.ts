@@ -15,7 +15,11 @@ export interface LoggedRequest {
   route?: RouteName | 'unknown';
 }
 
-export type Handled = { status: number; body?: unknown; headers?: Record<string, string | undefined> };
+export type Handled = {
+  status: number;
+  body?: unknown;
+  headers?: Record<string, string | undefined>;
+};
 
 export interface ChatSessionsOptions {
   accountNumber?: number;
@@ -204,7 +208,10 @@ export class ChatSessions {
     }
     if (event?.['@type'] === 'line' && typeof event.text === 'string') {
       if (session.state !== 'chatting') {
-        return { status: 400, body: errorEnvelope('Cannot add line while not in chat', 5, this.now()) };
+        return {
+          status: 400,
+          body: errorEnvelope('Cannot add line while not in chat', 5, this.now()),
+        };
       }
       this.addEvent(session, {
         '@type': 'line',

@@ -57,9 +57,10 @@ test.describe('the chat in the web preview, wired to the local chat service', ()
     await page.clock.runFor(50);
     await field.press('Enter');
     await page.clock.runFor(50);
-    expect((await routes()).filter((r) => r === 'POST events'), 'Enter sends nothing').toHaveLength(
-      0,
-    );
+    expect(
+      (await routes()).filter((r) => r === 'POST events'),
+      'Enter sends nothing',
+    ).toHaveLength(0);
     await tap(page, page.getByRole('button', { name: 'Send' }));
     await page.getByText('You: Hello, can I').waitFor();
     // The send's requests wait on a timer tick of the page's frozen clock.

@@ -68,9 +68,7 @@ describe('a chat left running for eight hours', () => {
     expect(last).toEqual(
       produced.map(([text, by]: [string, string]) => [text, by === 'You' ? 'You' : 'other']),
     );
-    const visitorLines = produced
-      .filter(([, by]) => by === 'You')
-      .map(([t]) => t);
+    const visitorLines = produced.filter(([, by]) => by === 'You').map(([t]) => t);
     expect(new Set(visitorLines).size).toBe(visitorLines.length);
     expect(visitorLines).toEqual(Array.from({ length: typed }, (_, i) => `line ${i}`));
     expect(resets).toBe(2);

@@ -97,9 +97,7 @@ describe('the requests to the chat service', () => {
       await advance(wait);
     }
     await settle(() => routesOf(service).length >= 5);
-    const times = service.log
-      .slice(0, 4)
-      .map((e) => e.time - (service.log[0]?.time ?? 0));
+    const times = service.log.slice(0, 4).map((e) => e.time - (service.log[0]?.time ?? 0));
     expect(times).toEqual([0, 500, 1250, 2375]);
     expect(routesOf(service)[4]).toBe('GET discovery');
     state.dispose();

@@ -1,14 +1,14 @@
 // `npm run bench`: every figure with its reference measured in the same run,
-// printed as one table and written to bench/results.json. Benchmarks report;
-// they never fail a build.
+// printed as one table and written to bench/results.json (ignored by git).
+// Benchmarks report; they never fail a build.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-import { webFigures } from './web.mjs';
+import { root } from '../tools/browser/chat_build.ts';
+import type { Figure } from './figures.ts';
+import { webFigures } from './web.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const partial = join(root, 'bench', '.partial-jest.json');
 rmSync(partial, { force: true });
 
@@ -18,13 +18,15 @@ const jest = spawnSync(
     '--expose-gc',
     join(root, 'node_modules', '.bin', 'jest'),
     '--config',
-    'bench/jest.config.js',
+    'bench/jest.config.cjs',
     '--runInBand',
     '--silent',
   ],
   { cwd: root, stdio: 'inherit' },
 );
-const rows = existsSync(partial) ? JSON.parse(readFileSync(partial, 'utf8')) : [];
+const rows: Figure[] = existsSync(partial)
+  ? (JSON.parse(readFileSync(partial, 'utf8')) as Figure[])
+  : [];
 if (jest.status !== 0) console.error('some jest benchmarks did not finish');
 rows.push(...(await webFigures()));
 
@@ -39,7 +41,7 @@ const results = rows.map(({ figure, value, reference, ratio, target, met, unit }
 }));
 writeFileSync(join(root, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
 
-const cell = (n) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toPrecision(3));
+const cell = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toPrecision(3));
 console.log(
   '\n| figure | value | reference | ratio | target | met |\n| --- | --- | --- | --- | --- | --- |',
 );

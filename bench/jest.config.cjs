@@ -1,4 +1,4 @@
-const base = require('../jest.config');
+const base = require('../jest.config.js');
 
 /** The figures measured in jest: the chat page's own work, with real and fake clocks. */
 module.exports = {

@@ -1,15 +1,15 @@
 // Draws the Velmora wordmark and the icons derived from it in headless Chromium
 // and writes them as PNG. Run with `npm run logo`; the output is committed.
 import { copyFileSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../browser/find_chromium.mjs';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+import { chromiumArgs, findChromium } from '../browser/find_chromium.ts';
+
+const root = join(import.meta.dirname, '..', '..');
 const font = readFileSync(join(root, 'assets', 'fonts', 'Krub-Bold.ttf')).toString('base64');
 
-const emblem = (size) => `
+const emblem = (size: number) => `
   <svg width="${size}" height="${size}" viewBox="0 0 100 100">
     <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#00C9FF"/><stop offset="1" stop-color="#92FE9D"/>
@@ -18,7 +18,7 @@ const emblem = (size) => `
     <path d="M50 58 L58 36 L70 36 L56 72 Z" fill="#031340" opacity="0.35"/>
   </svg>`;
 
-const pages = {
+const pages: Record<string, { width: number; height: number; body: string; transparent?: boolean }> = {
   'assets/images/logo.png': {
     width: 900,
     height: 300,
@@ -46,7 +46,7 @@ const pages = {
   },
 };
 
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 try {
   for (const [file, { width, height, body, transparent }] of Object.entries(pages)) {
     const page = await browser.newPage({ viewport: { width, height } });

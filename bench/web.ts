@@ -1,56 +1,53 @@
-// The figures measured on the web build in Chromium: bundle size, the splash's
+// The figures measured on the web build in Chromium: bundle sizes, the splash's
 // first paint, how many bubbles a long chat builds, and how soon a sent line shows.
-import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseEnv } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
-import { chatBuildEnv, freePort } from '../tools/browser/chat_build.mjs';
-import { findChromium } from '../tools/browser/find_chromium.mjs';
-import { serveStatic } from '../tools/browser/static_server.mjs';
+import { ChatService } from '../tools/chat-service/chat_service.ts';
+import { chatBuildEnv, exportWeb, freePort, root } from '../tools/browser/chat_build.ts';
+import { chromiumArgs, findChromium } from '../tools/browser/find_chromium.ts';
+import { serveStatic } from '../tools/browser/static_server.ts';
+import type { Figure } from './figures.ts';
 
-const require = createRequire(import.meta.url);
-const { ChatService } = require('../tools/chat-service/chat_service.js');
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const blank = join(root, 'bench', 'fixtures', 'blank');
 
-const exportWeb = (cwd, out, env = {}) => {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
-    {
-      cwd,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  if (result.status !== 0) throw new Error(`web export in ${cwd} failed`);
-};
+const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
-const gzippedJs = (dist) => {
+/** All the JavaScript of an export, gzipped, and the part its page loads at start. */
+function javascriptSizes(dist: string) {
   const dir = join(dist, '_expo', 'static', 'js', 'web');
-  return readdirSync(dir)
+  const all = readdirSync(dir)
     .filter((name) => name.endsWith('.js'))
-    .reduce((sum, name) => sum + gzipSync(readFileSync(join(dir, name)), { level: 9 }).length, 0);
+    .reduce((sum, name) => sum + gzipped(join(dir, name)), 0);
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const atStart = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].reduce(
+    (sum, [, path]) => sum + gzipped(join(dist, path ?? '')),
+    0,
+  );
+  return { all, atStart };
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+const row = (
+  figure: string,
+  value: number,
+  reference: number,
+  unit: string,
+  target: string,
+  met: (ratio: number) => boolean,
+): Figure => {
+  const ratio = reference === 0 ? 1 : value / reference;
+  return { figure, value, reference, ratio, target, met: met(ratio), unit };
 };
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-const row = (figure, value, reference, unit, target, met) => ({
-  figure,
-  value,
-  reference,
-  ratio: reference === 0 ? 1 : value / reference,
-  target,
-  met: met(reference === 0 ? 1 : value / reference),
-  unit,
-});
-
-async function firstPaint(browser, url) {
-  const times = [];
+async function firstPaint(browser: Browser, url: string) {
+  const times: number[] = [];
   for (let run = 0; run < 7; run += 1) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
@@ -58,13 +55,11 @@ async function firstPaint(browser, url) {
     await page.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint').length > 0,
       null,
-      {
-        timeout: 15_000,
-      },
+      { timeout: 15_000 },
     );
     times.push(
       await page.evaluate(
-        () => performance.getEntriesByName('first-contentful-paint')[0].startTime,
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       ),
     );
     await context.close();
@@ -72,7 +67,7 @@ async function firstPaint(browser, url) {
   return median(times);
 }
 
-async function openChat(browser, url) {
+async function openChat(browser: Browser, url: string) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     ignoreHTTPSErrors: true,
@@ -86,44 +81,62 @@ async function openChat(browser, url) {
     .catch(() => undefined);
   await page.clock.fastForward(10_500);
   await page.getByRole('tab', { name: 'Chat With Us' }).click();
-  await page.clock.fastForward(1_100);
+  // The chat's code arrives on the tab's first visit; React shows it on a timer.
+  for (let i = 0; i < 200 && !(await page.getByTestId('bubble').first().isVisible()); i += 1) {
+    await page.clock.fastForward(100);
+    await page.waitForTimeout(20);
+  }
   await page.getByTestId('bubble').first().waitFor({ timeout: 20_000 });
   return { context, page };
 }
 
-function seed(service, lines) {
+function seed(service: ChatService, lines: number) {
   service.sessions.clear();
   service.openSession('demo');
-  const session = service.sessions.get('demo');
+  const session = service.lastSession();
+  if (!session) throw new Error('no session opened');
   service.joinAgent(session);
   while (session.events.length < lines)
     service.agentSays(`Line ${session.events.length} of the chat`, { session });
 }
 
-export async function webFigures() {
+export async function webFigures(): Promise<Figure[]> {
   const dist = join(root, 'dist');
   const distChat = join(root, 'dist-chat');
   const distBlank = '/tmp/velmora-bench-blank';
   const port = await freePort();
   exportWeb(root, dist);
   exportWeb(root, distChat, chatBuildEnv(port));
-  exportWeb(blank, distBlank);
+  // The blank app is built with the same bundler settings as ours.
+  exportWeb(
+    blank,
+    distBlank,
+    parseEnv(readFileSync(join(root, '.env'), 'utf8')) as Record<string, string>,
+  );
 
-  const rows = [];
-  const appSize = gzippedJs(dist);
-  const blankSize = gzippedJs(distBlank);
+  const rows: Figure[] = [];
+  const app = javascriptSizes(dist);
+  const blankApp = javascriptSizes(distBlank);
   rows.push(
     row(
       'web bundle, gzipped JavaScript',
-      appSize / 1024,
-      blankSize / 1024,
+      app.all / 1024,
+      blankApp.all / 1024,
       'KiB',
       'report',
       () => true,
     ),
+    row(
+      'start-up JavaScript of the web preview, gzipped',
+      app.atStart / 1024,
+      blankApp.atStart / 1024,
+      'KiB',
+      '<= 2.5x',
+      (r) => r <= 2.5,
+    ),
   );
 
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   const service = new ChatService({
     agentJoinAfterMs: 0,
     replyAfterMs: null,
@@ -131,11 +144,11 @@ export async function webFigures() {
     keepLog: false,
   });
   await service.start(port);
-  const app = await serveStatic(dist);
+  const appServer = await serveStatic(dist);
   const blankServer = await serveStatic(distBlank);
   const chatServer = await serveStatic(distChat);
   try {
-    const appPaint = await firstPaint(browser, app.url);
+    const appPaint = await firstPaint(browser, appServer.url);
     const blankPaint = await firstPaint(browser, blankServer.url);
     rows.push(
       row(
@@ -174,23 +187,25 @@ export async function webFigures() {
       await context.close();
     }
 
-    const appendTimes = {};
+    const appendTimes: Record<number, number> = {};
     for (const lines of [100, 5000]) {
       seed(service, lines);
       const { context, page } = await openChat(browser, chatServer.url);
-      const times = [];
+      const times: number[] = [];
       for (let i = 0; i < 5; i += 1) {
         const text = `appended ${lines} ${i}`;
         await page.getByPlaceholder('Send a message').fill(text);
         const elapsed = await page.evaluate(async (wanted) => {
-          const button = [...document.querySelectorAll('[aria-label="Send"]')].at(-1);
+          const button = [...document.querySelectorAll<HTMLElement>('[aria-label="Send"]')].at(-1);
           const started = performance.now();
-          button.click();
+          button?.click();
           for (;;) {
             await new Promise((resolve) => requestAnimationFrame(resolve));
             const shown = [...document.querySelectorAll('[data-testid="bubble"]')].some((b) => {
               const r = b.getBoundingClientRect();
-              return b.textContent.includes(wanted) && r.top < window.innerHeight && r.bottom > 0;
+              return (
+                (b.textContent ?? '').includes(wanted) && r.top < window.innerHeight && r.bottom > 0
+              );
             });
             if (shown || performance.now() - started > 5000) return performance.now() - started;
           }
@@ -203,8 +218,8 @@ export async function webFigures() {
     rows.push(
       row(
         'appended line on screen, 5000 vs 100 lines',
-        appendTimes[5000],
-        appendTimes[100],
+        appendTimes[5000] ?? NaN,
+        appendTimes[100] ?? NaN,
         'ms',
         '<= 1.2x',
         (r) => r <= 1.2,
@@ -213,7 +228,7 @@ export async function webFigures() {
   } finally {
     await browser.close();
     await service.stop();
-    await app.stop();
+    await appServer.stop();
     await blankServer.stop();
     await chatServer.stop();
   }

@@ -3,11 +3,10 @@
 // zlib-compressed, behind a small header, so unpacking needs only zlib.
 // Run once with `npm run fonts`; the output is committed.
 import { mkdirSync, readFileSync, writeFileSync, copyFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const root = join(import.meta.dirname, '..', '..');
 const source = join(root, 'node_modules', '@fontsource', 'krub');
 const target = join(root, 'assets', 'fonts');
 
@@ -18,11 +17,11 @@ const faces = [
   ['700-italic', 'Krub-BoldItalic'],
 ];
 
-export function woffToSfnt(woff) {
+export function woffToSfnt(woff: Buffer): Buffer {
   if (woff.readUInt32BE(0) !== 0x774f4646) throw new Error('not a WOFF 1.0 file');
   const flavor = woff.readUInt32BE(4);
   const numTables = woff.readUInt16BE(12);
-  const tables = [];
+  const tables: { tag: number; checksum: number; data: Buffer }[] = [];
   for (let i = 0; i < numTables; i += 1) {
     const at = 44 + i * 20;
     const tag = woff.readUInt32BE(at);
@@ -43,7 +42,7 @@ export function woffToSfnt(woff) {
   }
   searchRange *= 16;
   const headerLength = 12 + numTables * 16;
-  const padded = (n) => (n + 3) & ~3;
+  const padded = (n: number) => (n + 3) & ~3;
   const total = tables.reduce((sum, t) => sum + padded(t.data.length), headerLength);
   const out = Buffer.alloc(total);
   out.writeUInt32BE(flavor, 0);
