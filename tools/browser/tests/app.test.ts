@@ -37,6 +37,10 @@ test.describe('the web preview', () => {
     await screenshot(page, '02-splash-halfway');
     await page.clock.runFor(2_750 + 1_000);
     expect(await page.getByText('Get Started').count(), 'the menu is fading in').toBe(1);
+    expect(
+      await page.evaluate(() => document.fonts.check('24px VelmoraIcons')),
+      'the tab icons are drawn as the menu appears',
+    ).toBe(true);
     await screenshot(page, '03-menu-fading-in');
     await page.clock.runFor(1_200);
     await expect(page.getByText('Get Started')).toBeVisible();
