@@ -26,8 +26,7 @@ jest.mock('react-native/Libraries/Image/NativeImageLoaderIOS', () => ({
 // The app loads its icon font with the splash, long before any icon is drawn;
 // tests that render the menu or a page directly get it loaded up front too.
 beforeAll(async () => {
-  const { loadIconFont } = jest.requireActual<typeof import('../src/widgets/app_icon')>(
-    '../src/widgets/app_icon',
-  );
+  const { loadIconFont } =
+    jest.requireActual<typeof import('../src/widgets/app_icon')>('../src/widgets/app_icon');
   await loadIconFont();
 });
