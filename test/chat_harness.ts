@@ -1,6 +1,7 @@
 import { request as httpsRequest } from 'node:https';
 import { request as httpRequest } from 'node:http';
 
+import { ReplyTooLargeError, collectBody, declaresTooLarge } from '../src/net/http';
 import type { HttpReply, HttpRequest, Transport } from '../src/net/http';
 import { ChatPageState } from '../src/screens/chat/chat_page_state';
 import type { ChatDependencies } from '../src/screens/chat/chat_settings';
@@ -19,21 +20,22 @@ export function nodeTransport(ca?: string): Transport {
       const send = request.url.startsWith('https:') ? httpsRequest : httpRequest;
       const headers: Record<string, string | number> = { ...request.headers };
       headers['content-length'] = request.body?.length ?? 0;
-      const outgoing = send(request.url, { method: request.method, headers, ca }, (incoming) => {
-        const chunks: Buffer[] = [];
-        const done = new Promise<Uint8Array>((bodyResolve, bodyReject) => {
-          incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-          incoming.on('end', () => bodyResolve(new Uint8Array(Buffer.concat(chunks))));
-          incoming.on('error', bodyReject);
-        });
-        done.catch(() => undefined);
+      const options = { method: request.method, headers, ca, signal: request.signal };
+      const outgoing = send(request.url, options, (incoming) => {
+        const header = (name: string) => {
+          const value = incoming.headers[name.toLowerCase()];
+          return Array.isArray(value) ? value.join(',') : value;
+        };
         resolve({
           status: incoming.statusCode ?? 0,
-          header: (name) => {
-            const value = incoming.headers[name.toLowerCase()];
-            return Array.isArray(value) ? value.join(',') : value;
+          header,
+          body: async (maxBytes) => {
+            if (declaresTooLarge(header, maxBytes)) {
+              incoming.destroy();
+              throw new ReplyTooLargeError('reply body too large');
+            }
+            return collectBody(incoming, maxBytes, () => incoming.destroy());
           },
-          body: () => done,
           discard: () => incoming.destroy(),
         });
       });
@@ -41,6 +43,16 @@ export function nodeTransport(ca?: string): Transport {
       if (request.body) outgoing.write(Buffer.from(request.body));
       outgoing.end();
     });
+}
+
+/** An in-memory body read as a transport reads it: within the size limit. */
+function bufferedBody(body: Uint8Array, header: (name: string) => string | undefined) {
+  return async (maxBytes: number) => {
+    if (declaresTooLarge(header, maxBytes) || body.length > maxBytes) {
+      throw new ReplyTooLargeError('reply body too large');
+    }
+    return body;
+  };
 }
 
 /** Fake timers that leave the event loop's own queues real, so sockets keep working. */
@@ -70,6 +82,9 @@ export function chatDependencies(service: ChatService, log = jest.fn()): Partial
     transport: nodeTransport(service.certificate?.cert),
     settings: { discoveryHost: service.host!, accountNumber: 57324816, appKey: '' },
     log,
+    // The back-off's draw: failed rounds wait the one-second floor unless a test says otherwise.
+    random: () => 0,
+    foreground: () => () => undefined,
   };
 }
 
@@ -145,10 +160,11 @@ export function memoryTransport(answer: (request: HttpRequest) => CannedReply | 
     const headers = Object.fromEntries(
       Object.entries(reply.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
     );
+    const header = (name: string) => headers[name.toLowerCase()];
     return {
       status: reply.status,
-      header: (name) => headers[name.toLowerCase()],
-      body: async () => body,
+      header,
+      body: bufferedBody(body, header),
       discard: () => undefined,
     };
   };
@@ -173,11 +189,11 @@ export function serviceTransport(service: ChatService): Transport {
       body: request.body ? Buffer.from(request.body) : undefined,
     });
     const headers = answer.headers as Record<string, string | undefined>;
-    const body = new Uint8Array(answer.body as Buffer);
+    const header = (name: string) => headers[name.toLowerCase()];
     return {
-      status: answer.status as number,
-      header: (name) => headers[name.toLowerCase()],
-      body: async () => body,
+      status: answer.status,
+      header,
+      body: bufferedBody(new Uint8Array(answer.body), header),
       discard: () => undefined,
     };
   };

@@ -1,3 +1,5 @@
+import { fetch } from 'expo/fetch';
+
 /** One HTTP exchange as the chat client sees it. */
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -5,14 +7,19 @@ export interface HttpRequest {
   /** Header names in lower case. */
   headers: Record<string, string>;
   body?: Uint8Array;
+  /** Aborting it gives the exchange up and frees its connection. */
+  signal?: AbortSignal;
 }
 
 export interface HttpReply {
   status: number;
   /** A header by name, any case; repeated headers read as their values joined by ",". */
   header(name: string): string | undefined;
-  /** Reads the whole body. */
-  body(): Promise<Uint8Array>;
+  /**
+   * Reads the whole body, giving it up with a `ReplyTooLargeError` as soon as
+   * more than `maxBytes` have arrived.
+   */
+  body(maxBytes: number): Promise<Uint8Array>;
   /** Starts reading the body and gives it up at once, freeing the connection. */
   discard(): void;
 }
@@ -26,10 +33,64 @@ export interface BufferedReply {
   body: Uint8Array;
 }
 
+/** No reply, or no whole reply, in time: it counts as a transport error. */
+export class TimeoutError extends Error {
+  override name = 'TimeoutError';
+}
+
+/** A reply body past the size the chat will read: an unusable reply. */
+export class ReplyTooLargeError extends Error {
+  override name = 'ReplyTooLargeError';
+}
+
 /**
- * The platform's fetch. It follows redirects itself (fetch gives no way to
- * cap them below its own limit of twenty), keeps connections for reuse, and
- * sets the content length from the body.
+ * Collects a body from its chunks, giving up once it passes `maxBytes`; the
+ * chunks read so far are then dropped, so memory stays bounded.
+ */
+export async function collectBody(
+  chunks: AsyncIterable<Uint8Array>,
+  maxBytes: number,
+  stop: () => void,
+): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  for await (const chunk of chunks) {
+    length += chunk.length;
+    if (length > maxBytes) {
+      stop();
+      throw new ReplyTooLargeError(`reply body over ${maxBytes} bytes`);
+    }
+    parts.push(chunk);
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    body.set(part, at);
+    at += part.length;
+  }
+  return body;
+}
+
+/** A declared Content-Length past `maxBytes`, so the body need not be read at all. */
+export function declaresTooLarge(header: (name: string) => string | undefined, maxBytes: number) {
+  const declared = Number(header('content-length'));
+  return Number.isFinite(declared) && declared > maxBytes;
+}
+
+async function* chunksOf(stream: ReadableStream<Uint8Array>): AsyncIterable<Uint8Array> {
+  const reader = stream.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    yield value;
+  }
+}
+
+/**
+ * Expo's fetch: on phones it reads the body natively and in chunks, and it
+ * honours an abort signal; on the web it is the browser's own. It follows
+ * redirects itself, keeps connections for reuse, and sets the content length
+ * from the body.
  */
 export const fetchTransport: Transport = async (request) => {
   const response = await fetch(request.url, {
@@ -37,13 +98,21 @@ export const fetchTransport: Transport = async (request) => {
     headers: request.headers,
     body: request.body ? new Uint8Array(request.body) : undefined,
     redirect: 'follow',
+    signal: request.signal,
   });
+  const header = (name: string) => response.headers.get(name) ?? undefined;
+  const cancel = () => void response.body?.cancel().catch(() => undefined);
   return {
     status: response.status,
-    header: (name) => response.headers.get(name) ?? undefined,
-    body: async () => new Uint8Array(await response.arrayBuffer()),
-    discard: () => {
-      void response.body?.cancel().catch(() => undefined);
+    header,
+    body: async (maxBytes) => {
+      if (declaresTooLarge(header, maxBytes)) {
+        cancel();
+        throw new ReplyTooLargeError(`reply body over ${maxBytes} bytes`);
+      }
+      if (!response.body) return new Uint8Array(await response.arrayBuffer());
+      return collectBody(chunksOf(response.body), maxBytes, cancel);
     },
+    discard: cancel,
   };
 };

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { PendingLines } from '../models/pending_lines';
 import { createTabPage } from '../screens/tab_pages';
 import { ChangeNotifier } from './change_notifier';
 import { PageStorageBucket } from './page_storage';
@@ -24,6 +25,8 @@ export class AppState extends ChangeNotifier {
   private _currentIndex = 0;
   readonly bucket = new PageStorageBucket();
   readonly pages: readonly TabPage[];
+  /** The user's lines the service does not list yet; they outlive any one chat page. */
+  readonly pendingLines = new PendingLines();
   private _chatSession: string | undefined = undefined;
   private _chatStarted = false;
   private _chatAvailable = false;

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
+import { useMemo } from 'react';
 import { Platform } from 'react-native';
 import { RenderHTMLConfigProvider, TRenderEngineProvider } from '@native-html/render';
+import type { DomVisitorCallbacks } from '@native-html/render';
 
 import { useAppTheme } from '../app/theme';
 
@@ -16,17 +18,31 @@ const systemFonts = [
 // navigate the app or open another one.
 const renderersProps = { a: { onPress: () => undefined } };
 
+// An image in a line loads only over https, so no agent's line reaches a plain
+// http server (or a file or an app) from the user's phone; inline data: images
+// carry nothing out and may show.
+const domVisitors: DomVisitorCallbacks = {
+  onElement: (element) => {
+    if (element.tagName !== 'img') return;
+    const source = (element.attribs['src'] ?? '').trim().toLowerCase();
+    if (!source.startsWith('https:') && !source.startsWith('data:image/')) {
+      delete element.attribs['src'];
+    }
+  },
+};
+
 /** One HTML engine for all the bubbles of a chat, set to the theme's body text. */
 export function ChatHtmlProvider({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
+  const fontFamily = theme.textTheme.bodyText2.fontFamily;
+  const color = theme.colors.text;
+  // The engine is rebuilt whenever its settings change, so they keep their identity.
+  const baseStyle = useMemo(() => ({ fontSize: 14, fontFamily, color }), [fontFamily, color]);
   return (
     <TRenderEngineProvider
       systemFonts={systemFonts}
-      baseStyle={{
-        fontSize: 14,
-        fontFamily: theme.textTheme.bodyText2.fontFamily,
-        color: theme.colors.text,
-      }}
+      baseStyle={baseStyle}
+      domVisitors={domVisitors}
     >
       <RenderHTMLConfigProvider renderersProps={renderersProps}>
         {children}

@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from 'react-native-paper';
 import { RenderHTMLSource } from '@native-html/render';
 
 import {
@@ -8,6 +9,7 @@ import {
   colorCustomTertiary,
 } from '../constants/colors';
 import type { MessageModel } from '../models/messages';
+import type { PendingLine } from '../models/pending_lines';
 import { boundedMarkup } from './bounded_markup';
 
 /** What tells the user's own lines from everyone else's. */
@@ -30,35 +32,65 @@ export function bubbleLook(isMe: boolean) {
 /** The shadow's colour: navy at 12 % opacity, 31 of 255. */
 const shadow = `0px 0px 0.5px 1px ${colorCustomBackground().withAlpha(Math.round(255 * 0.12))}`;
 
+export const notDeliveredText = 'Not delivered. Tap to resend.';
+
+/** What stands around a line's text across the window: list padding, bubble margin, padding and inset. */
+const bubbleChrome = 2 * 10 + 2 * 3 + 2 * 8 + 48;
+
 /**
  * One chat line as a rounded bubble, its text drawn as HTML. The render engine
- * and its settings come from the `ChatHtmlProvider` around the list.
+ * and its settings come from the `ChatHtmlProvider` around the list. A line of
+ * the user's that was not delivered says so, and a tap on it sends it again.
  */
-function BubbleView({ message }: { message: MessageModel }) {
+function BubbleView({
+  message,
+  onResend,
+}: {
+  message: MessageModel;
+  onResend?: (line: PendingLine) => void;
+}) {
   const look = bubbleLook(message.isMe);
-  const width = useWindowDimensions().width;
+  // Images in a line are at most as wide as the bubble's text.
+  const contentWidth = Math.max(0, useWindowDimensions().width - bubbleChrome);
+  const failed = message.delivery === 'failed' && message.pending !== undefined;
+  const bubble = (
+    <View
+      testID="bubble"
+      style={[
+        styles.box,
+        {
+          backgroundColor: look.fill,
+          borderTopLeftRadius: look.radii.topLeft,
+          borderTopRightRadius: look.radii.topRight,
+          borderBottomLeftRadius: look.radii.bottomLeft,
+          borderBottomRightRadius: look.radii.bottomRight,
+        },
+      ]}
+    >
+      <View style={styles.inset}>
+        <RenderHTMLSource
+          source={{ html: boundedMarkup(look.prefix + message.text) }}
+          contentWidth={contentWidth}
+        />
+        {failed && <Text style={styles.notice}>{notDeliveredText}</Text>}
+      </View>
+    </View>
+  );
+  const pending = message.pending;
   return (
     <View style={{ alignItems: look.side }} testID="bubble-row">
-      <View
-        testID="bubble"
-        style={[
-          styles.box,
-          {
-            backgroundColor: look.fill,
-            borderTopLeftRadius: look.radii.topLeft,
-            borderTopRightRadius: look.radii.topRight,
-            borderBottomLeftRadius: look.radii.bottomLeft,
-            borderBottomRightRadius: look.radii.bottomRight,
-          },
-        ]}
-      >
-        <View style={styles.inset}>
-          <RenderHTMLSource
-            source={{ html: boundedMarkup(look.prefix + message.text) }}
-            contentWidth={width}
-          />
-        </View>
-      </View>
+      {failed && pending && onResend ? (
+        <Pressable
+          style={styles.stretch}
+          onPress={() => onResend(pending)}
+          accessibilityRole="button"
+          accessibilityHint={notDeliveredText}
+        >
+          {bubble}
+        </Pressable>
+      ) : (
+        bubble
+      )}
     </View>
   );
 }
@@ -70,11 +102,17 @@ function BubbleView({ message }: { message: MessageModel }) {
 export const Bubble = memo(
   BubbleView,
   (before, after) =>
-    before.message.text === after.message.text && before.message.isMe === after.message.isMe,
+    before.message.text === after.message.text &&
+    before.message.isMe === after.message.isMe &&
+    before.message.delivery === after.message.delivery &&
+    before.message.pending === after.message.pending &&
+    before.onResend === after.onResend,
 );
 
 const styles = StyleSheet.create({
   // The text block takes the full width, so every bubble spans the whole row.
   box: { alignSelf: 'stretch', margin: 3, padding: 8, boxShadow: shadow },
   inset: { paddingRight: 48 },
+  stretch: { alignSelf: 'stretch' },
+  notice: { fontSize: 12, fontStyle: 'italic', marginTop: 4 },
 });

@@ -3,7 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { TabPageProps } from '../../state/app_state';
 import { useAppState } from '../../state/app_state_context';
 import { useStreamValue } from '../../widgets/use_stream';
-import { useChatDependencies } from './chat_dependencies_context';
+import { useChatDependencies, useChatKeepAlive } from './chat_dependencies_context';
 import { ChatPageState } from './chat_page_state';
 import { ChatScreen } from './chat_screen';
 
@@ -11,11 +11,18 @@ import { ChatScreen } from './chat_screen';
 export function ChatPage(_props: TabPageProps) {
   const appState = useAppState();
   const dependencies = useChatDependencies();
+  const keepAlive = useChatKeepAlive();
   const [state] = useState(() => new ChatPageState({ appState }, dependencies));
   useEffect(() => {
+    // While the tab is shown its own loop reads the session; once it is left,
+    // the keep-alive does, so the service does not time the chat out.
+    keepAlive.stop();
     state.initState();
-    return () => state.dispose();
-  }, [state]);
+    return () => {
+      state.dispose();
+      keepAlive.start(appState, state.chatTimeoutS);
+    };
+  }, [state, keepAlive, appState]);
   useSyncExternalStore(state.subscribe, state.getVersion);
   useSyncExternalStore(state.textController.subscribe, state.textController.getVersion);
   const last = useStreamValue(state.messageStreamController);

@@ -1,23 +1,20 @@
 import { MessageListModel, MessageModel } from '../../models/messages';
+import type { PendingLine } from '../../models/pending_lines';
+import { backoffDelay, roundPauseMs } from '../../net/backoff';
 import { BroadcastStream } from '../../net/broadcast_stream';
-import { decodeBody, encodeUtf8 } from '../../net/charset';
-import type { BufferedReply } from '../../net/http';
-import { RetryClient } from '../../net/retry_client';
+import { encodeUtf8 } from '../../net/charset';
+import { retryAfterOf } from '../../net/service_error';
 import type { AppState } from '../../state/app_state';
-import { ChangeNotifier } from '../../state/change_notifier';
 import { ScrollController, TextController } from '../../widgets/controllers';
-import { builtInChatDependencies } from './chat_settings';
+import { ChatRequests, PageDisposedError } from './chat_requests';
 import type { ChatDependencies } from './chat_settings';
-import { eventsUrlOf, historyOf, parseObject } from './chat_session';
-import type { JsonObject } from './chat_session';
+import { chatTimeoutOf, historyOf } from './chat_session';
+
+export { PageDisposedError };
 
 export const comingSoonText = 'Chat service coming soon';
 export const noAgentsText = 'There are no agents currently available.\nPlease try again later.';
-
-/** Raised inside an operation that reaches a step needing the page after it was discarded. */
-export class PageDisposedError extends Error {
-  override name = 'PageDisposedError';
-}
+export const connectionLostText = 'Connection lost. Reconnecting...';
 
 const ignore = () => undefined;
 
@@ -26,34 +23,38 @@ const ignore = () => undefined;
  * screen, and the polling loop that keeps the lines in step with the chat
  * session at the service. A chat is entered only by resuming one that the
  * app-wide state marks as started; this page then polls its session once a
- * second until the chat ends or the page is discarded.
+ * second until the chat ends or the page is discarded. A round that fails is
+ * followed by another after a growing, jittered wait; the chat goes on.
  */
-export class ChatPageState extends ChangeNotifier {
+export class ChatPageState extends ChatRequests {
   readonly textController = new TextController();
   isComposing = false;
   readonly messageStreamController = new BroadcastStream<MessageListModel | undefined>();
   messageList = new MessageListModel([]);
   readonly scrollController = new ScrollController();
-  readonly client: RetryClient;
-  readonly accountNumber: number;
-  readonly appKey: string;
-  baseURI: string | undefined = undefined;
   isPolling = false;
-  availability = true;
   statusText = comingSoonText;
+  /** Rounds failed in a row; the first good round clears it. */
+  failedRounds = 0;
+  /** The service's idle timeout for this chat, in seconds, as its session last gave it. */
+  chatTimeoutS: number | undefined = undefined;
 
-  private readonly deps: ChatDependencies;
-  private discarded = false;
+  /** Set once the chat is being ended, so no round in flight asks for a new one. */
+  private ending = false;
+  /** The lines of the last good round, as the service listed them. */
+  private listed: MessageModel[] = [];
+  private wakeUp: () => void = ignore;
+  private readonly stopForeground: () => void;
 
-  constructor(
-    private readonly page: { appState: AppState },
-    deps: Partial<ChatDependencies> = {},
-  ) {
-    super();
-    this.deps = { ...builtInChatDependencies, ...deps };
-    this.client = new RetryClient(this.deps.transport, this.deps.clock);
-    this.accountNumber = this.deps.settings.accountNumber;
-    this.appKey = this.deps.settings.appKey;
+  constructor(page: { appState: AppState }, deps: Partial<ChatDependencies> = {}) {
+    super(page, deps);
+    // Back in the foreground, the round that waits runs at once.
+    this.stopForeground = this.deps.foreground(() => this.wakeUp());
+  }
+
+  /** From the second failed round in a row until a good one, the screen says so. */
+  get connectionLost(): boolean {
+    return this.failedRounds >= 2;
   }
 
   initState(): void {
@@ -64,6 +65,8 @@ export class ChatPageState extends ChangeNotifier {
     this.messageStreamController.close();
     this.isPolling = false;
     this.discarded = true;
+    this.stopForeground();
+    this.wakeUp();
     super.dispose();
   }
 
@@ -75,6 +78,11 @@ export class ChatPageState extends ChangeNotifier {
   /** Either send button, with the composer's text at that moment. */
   readonly sendPressed = (): void => {
     this._textMessageSubmitted(this.textController.text);
+  };
+
+  /** A tap on a line that was not delivered: the same bytes are posted again. */
+  readonly resendPressed = (line: PendingLine): void => {
+    if (line.delivery === 'failed') this._deliver(line).catch(ignore);
   };
 
   /** The composer's text field changed. */
@@ -100,15 +108,28 @@ export class ChatPageState extends ChangeNotifier {
     this.poll().catch(ignore);
   }
 
-  /** One round of the polling loop; the next one starts a second after it ends. */
+  /**
+   * One round of the polling loop. The next one starts a second after a good
+   * round ends, or after the back-off when this one failed.
+   */
   async poll(): Promise<void> {
-    const list = await this.getMessages();
-    this.push(list);
-    if (list.messages.length > this.messageList.messages.length) this.jumpToEnd();
-    this.setState(() => {
-      this.messageList = list;
-    });
-    await this.deps.clock.delay(1000);
+    let pause = roundPauseMs;
+    try {
+      const list = await this.getMessages();
+      this.listed = list.messages;
+      this.lookUpAppState().pendingLines.settle(this.listed);
+      this.setState(() => {
+        this.failedRounds = 0;
+      });
+      this.show(true);
+    } catch (error) {
+      if (this.discarded) return;
+      this.setState(() => {
+        this.failedRounds += 1;
+      });
+      pause = backoffDelay(this.failedRounds, this.deps.random, retryAfterOf(error));
+    }
+    await this.pause(pause);
     if (this.isPolling) this.poll().catch(ignore);
   }
 
@@ -118,7 +139,12 @@ export class ChatPageState extends ChangeNotifier {
     const result = new MessageListModel([]);
     let details = await this._getChatSessionDetails();
     if (appState.chatSession === undefined || details === undefined) {
-      appState.chatSession = await this._getNewChatSession();
+      // A chat that is being ended is not replaced by a new one.
+      if (this.ending || !appState.chatStarted) return result;
+      appState.chatSession = undefined;
+      const session = await this._getNewChatSession();
+      if (this.ending || !appState.chatStarted) return result;
+      appState.chatSession = session;
       details = await this._getChatSessionDetails();
     }
     if (!this.availability) {
@@ -128,6 +154,7 @@ export class ChatPageState extends ChangeNotifier {
       });
     }
     if (details === undefined) return result;
+    this.chatTimeoutS = chatTimeoutOf(details) ?? this.chatTimeoutS;
     const { state, lines, linesError } = historyOf(details);
     if (state === 'chatting') appState.chatAvailable = true;
     if (state === 'ended') {
@@ -140,13 +167,16 @@ export class ChatPageState extends ChangeNotifier {
   }
 
   /**
-   * Ends the chat. Once started it carries through even if the page is
-   * discarded meanwhile: the app-wide chat is reset and the service is told,
+   * Ends the chat, whatever state its session is in: the app-wide chat is
+   * reset and, where the session still names its events, the service is told.
+   * Once started it carries through even if the page is discarded meanwhile;
    * only the steps that touch this page are left out.
    */
   private async _endChat(): Promise<void> {
+    this.ending = true;
     const appState = this.lookUpAppState();
-    const eventsUrl = await this._getEventsUrl();
+    const eventsUrl = await this._getEventsUrl().catch(() => undefined);
+    appState.pendingLines.clear();
     appState.chatSession = undefined;
     appState.chatStarted = false;
     appState.chatAvailable = false;
@@ -154,7 +184,9 @@ export class ChatPageState extends ChangeNotifier {
       this.push(undefined);
       this.setState(() => {
         this.isPolling = false;
+        this.failedRounds = 0;
       });
+      this.wakeUp();
     }
     const body = encodeUtf8(JSON.stringify({ event: { '@type': 'state', state: 'ended' } }));
     if (eventsUrl !== undefined) await this.client.post(this.withAppKey(eventsUrl), body);
@@ -165,74 +197,52 @@ export class ChatPageState extends ChangeNotifier {
     this.setState(() => {
       this.isComposing = false;
     });
-    this.messageList.messages.push(new MessageModel(text, true));
+    const body = encodeUtf8(JSON.stringify({ event: { '@type': 'line', text } }));
+    const line = this.lookUpAppState().pendingLines.add(text, body, this.listed);
+    this.messageList.messages.push(new MessageModel(text, true, line.delivery, line));
     this.push(this.messageList);
     this.jumpToEnd();
-    this._sendMessage({ messageText: text }).catch(ignore);
+    this._deliver(line).catch(ignore);
   }
 
-  private async _getConversationVep(): Promise<string | undefined> {
-    if (this.baseURI !== undefined) return this.baseURI;
-    const { discoveryHost } = this.deps.settings;
-    // Over HTTPS: the domain found here receives the whole chat, so it must not
-    // be open to whoever sits on the network path.
-    const reply = await this.client.get(
-      `https://${discoveryHost}/api/account/${this.accountNumber}/service/conversationVep/baseURI.json?version=1.0`,
+  /** Posts a pending line and marks how it went; it stays listed until a round lists it. */
+  private async _deliver(line: PendingLine): Promise<void> {
+    this.mark(line, 'sending');
+    const status = await this._sendMessage({ messageText: line.text }, line.body).catch(
+      () => undefined,
     );
-    if (reply.status === 200) {
-      const baseURI = optionalMember(this.decode(reply), 'baseURI', 'string');
-      this.setState(() => {
-        this.baseURI = baseURI;
-      });
+    this.mark(line, status === 201 ? 'sent' : 'failed');
+  }
+
+  private mark(line: PendingLine, delivery: PendingLine['delivery']): void {
+    const changed = line.delivery !== delivery;
+    line.delivery = delivery;
+    if (changed && !this.discarded && this.lookUpAppState().pendingLines.all.includes(line)) {
+      this.show(false);
     }
-    return this.baseURI;
   }
 
-  private async _getNewChatSession(): Promise<string | undefined> {
-    const domain = await this._getConversationVep();
-    // Without a domain there is nowhere to ask; the next round tries discovery again.
-    if (domain === undefined) return undefined;
-    const availability = await this.client.get(
-      `https://${domain}/api/account/${this.accountNumber}/chat/availability.json?v=1&appKey=${this.appKey}`,
-    );
-    if (availability.status === 200) {
-      const available = requiredMember(this.decode(availability), 'availability', 'boolean');
-      this.setState(() => {
-        this.availability = available;
-      });
-    }
-    if (!this.availability) return undefined;
-    const request = await this.client.post(
-      `https://${this.baseURI}/api/account/${this.accountNumber}/chat/request.json?v=1&appKey=${this.appKey}`,
-    );
-    return request.status === 201 ? request.header('location') : undefined;
+  /** Pushes the service's lines with the pending ones after them, and keeps that list. */
+  private show(jumpIfLonger: boolean): void {
+    const list = new MessageListModel([
+      ...this.listed,
+      ...this.lookUpAppState().pendingLines.models(),
+    ]);
+    this.push(list);
+    if (jumpIfLonger && list.messages.length > this.messageList.messages.length) this.jumpToEnd();
+    this.setState(() => {
+      this.messageList = list;
+    });
   }
 
-  private async _getChatSessionDetails(): Promise<JsonObject | undefined> {
-    const session = this.lookUpAppState().chatSession;
-    if (session === undefined) return undefined;
-    const reply = await this.client.get(this.withAppKey(session));
-    return reply.status === 200 ? this.decode(reply) : undefined;
-  }
-
-  private async _getEventsUrl(): Promise<string | undefined> {
-    const details = await this._getChatSessionDetails();
-    return details === undefined ? undefined : eventsUrlOf(details);
-  }
-
-  private async _sendMessage({ messageText }: { messageText: string }): Promise<void> {
-    const eventsUrl = await this._getEventsUrl();
-    const body = encodeUtf8(JSON.stringify({ event: { '@type': 'line', text: messageText } }));
-    if (eventsUrl === undefined) return;
-    await this.client.post(this.withAppKey(eventsUrl), body);
-  }
-
-  private withAppKey(url: string): string {
-    return `${url}.json?v=1&appKey=${this.appKey}`;
-  }
-
-  private decode(reply: BufferedReply): JsonObject {
-    return parseObject(decodeBody(reply.body, reply.header('content-type')));
+  /** Waits between rounds; the app's return to the foreground ends the wait at once. */
+  private pause(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.wakeUp = resolve;
+      this.deps.clock.delay(ms).then(resolve, resolve);
+    }).then(() => {
+      this.wakeUp = ignore;
+    });
   }
 
   private jumpToEnd(): void {
@@ -241,41 +251,8 @@ export class ChatPageState extends ChangeNotifier {
     }
   }
 
-  private lookUpAppState(): AppState {
-    if (this.discarded) throw new PageDisposedError('the chat page was discarded');
-    return this.page.appState;
-  }
-
   private push(value: MessageListModel | undefined): void {
     if (this.discarded) throw new PageDisposedError('the chat page was discarded');
     this.messageStreamController.add(value);
   }
-
-  /** Changes fields of the page and has it rebuilt. */
-  private setState(change: () => void): void {
-    if (this.discarded) throw new PageDisposedError('the chat page was discarded');
-    change();
-    this.notifyListeners();
-  }
-}
-
-type Kind = 'string' | 'boolean';
-type KindOf<K extends Kind> = K extends 'string' ? string : boolean;
-
-/** A member that may be missing but, when present, must be of its kind. */
-function optionalMember<K extends Kind>(
-  object: JsonObject,
-  key: string,
-  kind: K,
-): KindOf<K> | undefined {
-  const value = object[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== kind) throw new TypeError(`"${key}" is not a ${kind}`);
-  return value as KindOf<K>;
-}
-
-function requiredMember<K extends Kind>(object: JsonObject, key: string, kind: K): KindOf<K> {
-  const value = optionalMember(object, key, kind);
-  if (value === undefined) throw new TypeError(`"${key}" is missing`);
-  return value;
 }

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text as NativeText, TextInput, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { Appbar, Button, Divider, IconButton, Text } from 'react-native-paper';
@@ -9,6 +10,7 @@ import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { ChatHtmlProvider } from '../../widgets/chat_html_provider';
 import { Bubble } from '../../widgets/message_bubble';
 import type { ChatPageState } from './chat_page_state';
+import { connectionLostText } from './chat_page_state';
 
 export interface ChatScreenProps {
   state: ChatPageState;
@@ -60,16 +62,39 @@ function MessageArea({ state, chatStarted, last }: Omit<ChatScreenProps, 'chatAv
     );
   }
   if (last.value === undefined) return <CenteredSpinner strokeWidth={4} />;
+  return <MessageList state={state} messages={last.value.messages} deliveries={last.deliveries} />;
+}
+
+function MessageList({
+  state,
+  messages,
+  deliveries,
+}: {
+  state: ChatPageState;
+  messages: MessageModel[];
+  deliveries: number;
+}) {
   const { attach, onLayout, onContentSizeChange, onScrollToIndexFailed } = state.scrollController;
+  const renderBubble = useCallback(
+    ({ item }: ListRenderItemInfo<MessageModel>) => (
+      <Bubble message={item} onResend={state.resendPressed} />
+    ),
+    [state],
+  );
   return (
     <ChatHtmlProvider>
+      {state.connectionLost && (
+        <Text style={styles.connection} testID="connection-lost">
+          {connectionLostText}
+        </Text>
+      )}
       <FlatList
         ref={attach}
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}
         onScrollToIndexFailed={onScrollToIndexFailed}
-        data={last.value.messages}
-        extraData={last.deliveries}
+        data={messages}
+        extraData={deliveries}
         renderItem={renderBubble}
         keyExtractor={indexKey}
         // Rows are built a screen or two around what is shown, also in a long chat.
@@ -81,7 +106,6 @@ function MessageArea({ state, chatStarted, last }: Omit<ChatScreenProps, 'chatAv
   );
 }
 
-const renderBubble = ({ item }: ListRenderItemInfo<MessageModel>) => <Bubble message={item} />;
 const indexKey = (_item: MessageModel, index: number) => String(index);
 
 function TextComposer({ state, chatStarted, chatAvailable }: Omit<ChatScreenProps, 'last'>) {
@@ -156,6 +180,7 @@ const styles = StyleSheet.create({
   noticeText: { textAlign: 'center', padding: 20 },
   divider: { height: 1 },
   list: { padding: 10 },
+  connection: { textAlign: 'center', paddingTop: 8, paddingHorizontal: 10 },
   composer: { marginHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
   field: { flex: 1, padding: 0, borderWidth: 0, fontSize: 16 },

@@ -92,3 +92,42 @@ export function parseObject(text: string): JsonObject {
   if (!isObject(value)) throw new SessionFormatError('reply is not a JSON object');
   return value;
 }
+
+/**
+ * The service's idle timeout for the chat, in seconds, from "chat"/"info"/
+ * "chatTimeout" (a number, or a numeric string); undefined when it gives none.
+ */
+export function chatTimeoutOf(details: JsonObject): number | undefined {
+  const chat = details['chat'];
+  const info = isObject(chat) ? chat['info'] : undefined;
+  const value = isObject(info) ? info['chatTimeout'] : undefined;
+  const seconds = typeof value === 'string' ? Number(value) : value;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0
+    ? seconds
+    : undefined;
+}
+
+type Kind = 'string' | 'boolean';
+type KindOf<K extends Kind> = K extends 'string' ? string : boolean;
+
+/** A member that may be missing but, when present, must be of its kind. */
+export function optionalMember<K extends Kind>(
+  object: JsonObject,
+  key: string,
+  kind: K,
+): KindOf<K> | undefined {
+  const value = object[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== kind) throw new TypeError(`"${key}" is not a ${kind}`);
+  return value as KindOf<K>;
+}
+
+export function requiredMember<K extends Kind>(
+  object: JsonObject,
+  key: string,
+  kind: K,
+): KindOf<K> {
+  const value = optionalMember(object, key, kind);
+  if (value === undefined) throw new TypeError(`"${key}" is missing`);
+  return value;
+}

@@ -1,6 +1,8 @@
 import { fetchTransport } from '../../net/http';
 import type { Transport } from '../../net/http';
 import { timerClock } from '../../net/clock';
+import { platformForeground } from '../../net/foreground';
+import type { ForegroundEvents } from '../../net/foreground';
 import type { Clock } from '../../net/clock';
 
 export interface ChatSettings {
@@ -36,6 +38,10 @@ export interface ChatDependencies {
   clock: Clock;
   /** Where the page writes its one diagnostic line. */
   log: (line: string) => void;
+  /** Where the back-off draws its random waits from. */
+  random: () => number;
+  /** Tells when the app returns to the foreground, so waiting reads run at once. */
+  foreground: ForegroundEvents;
 }
 
 export const builtInChatDependencies: ChatDependencies = {
@@ -43,4 +49,6 @@ export const builtInChatDependencies: ChatDependencies = {
   settings: builtInChatSettings,
   clock: timerClock,
   log: (line) => console.log(line),
+  random: Math.random,
+  foreground: platformForeground,
 };

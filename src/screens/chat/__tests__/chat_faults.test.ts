@@ -17,8 +17,9 @@ async function runningChat() {
   return chat;
 }
 
-const shownLines = (pushed: unknown[]) =>
-  (pushed.filter(Boolean).at(-1) as MessageListModel).messages.map((m) => m.text);
+const lastShown = (pushed: unknown[]) =>
+  (pushed.filter(Boolean).at(-1) as MessageListModel).messages;
+const shownLines = (pushed: unknown[]) => lastShown(pushed).map((m) => m.text);
 
 describe('faults from the chat service during a chat', () => {
   it.each([
@@ -46,7 +47,9 @@ describe('faults from the chat service during a chat', () => {
       await settle(() => false, 60);
       const lines = service.lines().map(([text]) => text);
       expect(lines.filter((t: string) => t === 'Bonjour à tous')).toHaveLength(listed ? 1 : 0);
-      expect(shownLines(pushed)).toEqual(lines);
+      // A line the service did not take stays at the end, marked as not delivered.
+      expect(shownLines(pushed)).toEqual(listed ? lines : [...lines, 'Bonjour à tous']);
+      expect(lastShown(pushed).at(-1)?.delivery).toBe(listed ? undefined : 'failed');
       state.dispose();
     },
   );
@@ -55,17 +58,22 @@ describe('faults from the chat service during a chat', () => {
     ['a truncated session body', { body: '{"chat":{"events":{"ev' }],
     ['a reset during a round', { reset: true }],
     ['a body that is not an object', { body: '[1,2,3]' }],
-  ])('keeps the last list on screen after %s ends the loop', async (_name, fault) => {
-    const { state, pushed } = await runningChat();
-    const before = shownLines(pushed);
-    service.fail('session', fault);
-    await advance(1000);
-    await settle(() => false, 60);
-    expect(shownLines(pushed)).toEqual(before);
-    const requests = service.log.length;
-    await advance(3000);
-    await settle();
-    expect(service.log).toHaveLength(requests);
-    state.dispose();
-  });
+  ])(
+    'keeps the last list on screen through %s, and reads again after the back-off',
+    async (_name, fault) => {
+      const { state, pushed } = await runningChat();
+      const before = shownLines(pushed);
+      const rounds = pushed.length;
+      service.fail('session', fault);
+      await advance(1000);
+      await settle(() => false, 60);
+      expect(shownLines(pushed)).toEqual(before);
+      expect([pushed.length, state.failedRounds, state.isPolling]).toEqual([rounds, 1, true]);
+      await advance(1000);
+      await settle(() => pushed.length > rounds);
+      expect([pushed.length, state.failedRounds]).toEqual([rounds + 1, 0]);
+      expect(shownLines(pushed)).toEqual(before);
+      state.dispose();
+    },
+  );
 });

@@ -161,18 +161,18 @@ describe('a running chat', () => {
     expect(service.log).toHaveLength(requests);
   });
 
-  it('stops the loop when a round fails with a transport error, keeping the chat marked', async () => {
+  it('goes on polling after a round fails with a transport error, keeping the chat marked', async () => {
     const { state, appState, pushed } = resumedChat(service);
     state.initState();
     await round(service);
     service.fail('session', { reset: true });
     await round(service);
-    const requests = service.log.length;
-    await advance(5000);
-    await settle();
-    expect(service.log).toHaveLength(requests);
-    expect([appState.chatStarted, state.isPolling]).toEqual([true, true]);
+    expect([appState.chatStarted, state.isPolling, state.failedRounds]).toEqual([true, true, 1]);
     expect(pushed).toHaveLength(1);
+    await round(service);
+    expect(state.failedRounds).toBe(0);
+    expect(pushed).toHaveLength(2);
+    expect(routesOf(service)).toEqual(['GET session', 'GET session', 'GET session']);
     state.dispose();
   });
 

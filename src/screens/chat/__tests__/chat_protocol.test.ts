@@ -86,20 +86,26 @@ describe('the requests to the chat service', () => {
     state.dispose();
   });
 
-  it('retries a 503 on the session read and hands a fourth one on as unreadable', async () => {
-    const { state } = resumedChat(service);
+  it('retries a 503 on the session read, and fails the round on a fourth without a new chat', async () => {
+    const { state, appState } = resumedChat(service);
+    const session = appState.chatSession;
     service.fail('session', { status: 503, times: 4 });
-    service.fail('discovery', { status: 404 });
     state.initState();
     await advance(1000);
     for (const wait of [500, 750, 1125]) {
       await settle(() => false, 50);
       await advance(wait);
     }
+    await settle(() => state.failedRounds === 1);
+    await advance(1000);
     await settle(() => routesOf(service).length >= 5);
+    await settle();
     const times = service.log.slice(0, 4).map((e) => e.time - (service.log[0]?.time ?? 0));
     expect(times).toEqual([0, 500, 1250, 2375]);
-    expect(routesOf(service)[4]).toBe('GET discovery');
+    // The next read is of the same session, after the back-off.
+    expect(routesOf(service)[4]).toBe('GET session');
+    expect(appState.chatSession).toBe(session);
+    expect(state.failedRounds).toBe(0);
     state.dispose();
   });
 

@@ -162,12 +162,17 @@ function route(request: HttpRequest, s: Script): CannedReply | Error {
   return s.sessionReply;
 }
 
-/** A clock whose first one-second wait passes at once and whose later ones never end. */
+/**
+ * A clock whose first wait of a second or more passes at once and whose later
+ * ones (the pauses between rounds) never end; the shorter retry waits pass at
+ * once and no time limit ever runs out.
+ */
 function oneRoundClock() {
-  let secondWaits = 0;
+  let roundWaits = 0;
   return {
     delay: (ms: number) =>
-      ms === 1000 && secondWaits++ > 0 ? new Promise<void>(() => undefined) : Promise.resolve(),
+      ms >= 1000 && roundWaits++ > 0 ? new Promise<void>(() => undefined) : Promise.resolve(),
+    after: () => () => undefined,
   };
 }
 

@@ -21,7 +21,7 @@ function setUp({
 } = {}) {
   const state = new ChatPageState(
     { appState: new AppState() },
-    { transport: never, clock: { delay: never } },
+    { transport: never, clock: { delay: never, after: () => () => undefined } },
   );
   if (composing) state.composerChanged(composing);
   const props: ChatScreenProps = { state, chatStarted, chatAvailable, last };
