@@ -9,6 +9,7 @@ import { AppState } from '../src/state/app_state';
 import { ChatService } from '../tools/chat-service/chat_service';
 
 export { ChatService };
+export type { Fault } from '../tools/chat-service/chat_service';
 
 /**
  * Node's own HTTP client as the chat page's transport, trusting the local

@@ -9,12 +9,15 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { loopbackCertificate } from './certificate.ts';
 import { controlPrefix, handleControl } from './control.ts';
+import { streamFiller, withEventsHref } from './faults.ts';
+import type { Answer, Fault, Reply } from './faults.ts';
 import { errorEnvelope } from './resource.ts';
 import { ChatSessions } from './sessions.ts';
 import type { ChatSessionsOptions, Handled, LoggedRequest, RouteName } from './sessions.ts';
 
 export type { ChatEvent, Session } from './resource.ts';
 export type { LoggedRequest, RouteName } from './sessions.ts';
+export type { Answer, Fault, Reply } from './faults.ts';
 
 const routes: [RouteName, string, RegExp][] = [
   ['discovery', 'GET', /^\/api\/account\/(\d+)\/service\/conversationVep\/baseURI\.json$/],
@@ -30,25 +33,6 @@ const cors = {
   'access-control-allow-headers': 'content-type',
   'access-control-expose-headers': 'Location',
 };
-
-/** What the next requests of a route get instead of, or before, the real answer. */
-export interface Fault {
-  /** How many requests it applies to (Infinity for all); one by default. */
-  times?: number;
-  status?: number;
-  body?: string | Uint8Array;
-  contentType?: string;
-  headers?: Record<string, string>;
-  delayMs?: number;
-  reset?: boolean;
-  omitLocation?: boolean;
-  /** The real answer's bytes: UTF-8 (the default) or Latin-1. */
-  encoding?: 'utf8' | 'latin1';
-}
-
-export type Answer =
-  | { reset: true }
-  | { reset?: false; status: number; headers: Record<string, string>; body: Buffer };
 
 export interface ChatServiceOptions extends ChatSessionsOptions {
   /** HTTPS with a generated certificate (default) or plain HTTP. */
@@ -170,8 +154,13 @@ export class ChatService extends ChatSessions {
       return;
     }
     const answer = await this.answer(entry);
-    if (answer.reset) {
+    if (answer.kind === 'hang') return;
+    if (answer.kind === 'reset') {
       request.socket.destroy();
+      return;
+    }
+    if (answer.kind === 'stream') {
+      streamFiller(response, answer.bytes, answer.headers);
       return;
     }
     response.writeHead(answer.status, answer.headers);
@@ -182,7 +171,8 @@ export class ChatService extends ChatSessions {
    * Answers a request without a socket, for runs of many simulated hours. A
    * reset comes back as a rejected promise, as a transport error would.
    */
-  async exchange({ method, url, body }: { method: string; url: string; body?: Uint8Array }) {
+  async exchange(request: { method: string; url: string; body?: Uint8Array }): Promise<Reply> {
+    const { method, url, body } = request;
     const bytes = Buffer.from(body ?? []);
     const entry: LoggedRequest = {
       method,
@@ -194,7 +184,12 @@ export class ChatService extends ChatSessions {
     };
     this.record(entry);
     const answer = await this.answer(entry);
-    if (answer.reset) throw new TypeError('connection reset');
+    if (answer.kind === 'hang') return new Promise<never>(() => undefined);
+    if (answer.kind === 'reset') throw new TypeError('connection reset');
+    if (answer.kind === 'stream') {
+      const filler = Buffer.alloc(answer.bytes, 32);
+      return { kind: 'reply', status: 200, headers: answer.headers, body: filler };
+    }
     return answer;
   }
 
@@ -207,10 +202,19 @@ export class ChatService extends ChatSessions {
     entry.route = route ? route[0] : 'unknown';
     const fault = route ? this.takeFault(route[0]) : undefined;
     if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-    if (fault?.reset) return { reset: true };
+    if (fault?.reset) return { kind: 'reset' };
+    if (fault?.hang) return { kind: 'hang' };
+    if (fault?.hugeBodyBytes !== undefined) {
+      return {
+        kind: 'stream',
+        bytes: fault.hugeBodyBytes,
+        headers: { ...cors, 'content-type': 'application/json' },
+      };
+    }
     if (fault?.status !== undefined || fault?.body !== undefined) {
       const status = fault.status ?? 200;
       return {
+        kind: 'reply',
         status,
         headers: {
           ...cors,
@@ -229,9 +233,10 @@ export class ChatService extends ChatSessions {
       return this.reply({ status: 401, body: errorEnvelope('Unknown account', 2, this.now()) });
     }
     const result = this.handlers[name](url, entry, sessionId);
+    if (fault?.eventsHref !== undefined) withEventsHref(result, fault.eventsHref);
     const headers = fault?.omitLocation
       ? { ...result.headers, location: undefined }
-      : result.headers;
+      : { ...result.headers, ...fault?.headers };
     return this.reply({ ...result, headers }, fault?.contentType, fault?.encoding);
   }
 
@@ -261,6 +266,7 @@ export class ChatService extends ChatSessions {
     for (const [name, value] of Object.entries(headers))
       if (value !== undefined) extra[name] = value;
     return {
+      kind: 'reply',
       status,
       headers: {
         ...cors,
