@@ -1,3 +1,4 @@
+import { ReplyTooLargeError, collectBody, declaresTooLarge } from '../http';
 import type { HttpReply, HttpRequest } from '../http';
 import { RetryClient } from '../retry_client';
 
@@ -67,5 +68,89 @@ describe('the retrying client', () => {
     const { transport, requests } = scripted([201]);
     await new RetryClient(transport).post('https://x/request.json?v=1&appKey=');
     expect(requests[0]!.request).toMatchObject({ method: 'POST', headers: {}, body: undefined });
+  });
+});
+
+describe('the limits of one request', () => {
+  const never = () => new Promise<never>(() => undefined);
+  const reply = (over: Partial<HttpReply>): HttpReply => ({
+    status: 200,
+    header: () => undefined,
+    body: async () => new Uint8Array(),
+    discard: () => undefined,
+    ...over,
+  });
+
+  it.each([
+    ['no headers within 15 s', async () => never(), 15_000],
+    ['headers but no whole body within 30 s', async () => reply({ body: never }), 30_000],
+  ])('fails as a time-out, aborting the exchange, on %s', async (_name, transport, limit) => {
+    const signals: AbortSignal[] = [];
+    const client = new RetryClient(async (request) => {
+      signals.push(request.signal!);
+      return transport();
+    });
+    const outcome = client.get('https://x/s.json').then(
+      () => 'answered',
+      (error: Error) => error.name,
+    );
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(signals[0]?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('TimeoutError');
+    expect(signals[0]?.aborted).toBe(true);
+    expect(signals).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('gives up a reply that declares more than 16 MiB without reading it', async () => {
+    const read = jest.fn(async () => new Uint8Array());
+    const client = new RetryClient(async () => {
+      const header = (name: string) =>
+        name === 'content-length' ? String(17 * 2 ** 20) : undefined;
+      return {
+        status: 200,
+        header,
+        body: async (maxBytes: number) => {
+          if (declaresTooLarge(header, maxBytes)) throw new ReplyTooLargeError('too large');
+          return read();
+        },
+        discard: () => undefined,
+      };
+    });
+    await expect(client.get('https://x/s.json')).rejects.toThrow(ReplyTooLargeError);
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('stops reading a body at 16 MiB and keeps none of it', async () => {
+    const chunk = new Uint8Array(2 ** 20);
+    let sent = 0;
+    async function* chunks() {
+      for (;;) {
+        sent += 1;
+        yield chunk;
+      }
+    }
+    const stop = jest.fn();
+    await expect(collectBody(chunks(), 16 * 2 ** 20, stop)).rejects.toThrow(ReplyTooLargeError);
+    expect([sent, stop.mock.calls.length]).toEqual([17, 1]);
+  });
+
+  it.each([
+    ['seconds', '3', 3000],
+    ['an HTTP date', new Date(4000).toUTCString(), 4000],
+    ['more than the cap', '3600', 60_000],
+  ])('waits for a 503 as long as a Retry-After in %s asks', async (_name, value, wait) => {
+    const { transport, requests } = scripted([503, 200]);
+    const client = new RetryClient(async (request) => {
+      const answer = await transport(request);
+      return { ...answer, header: (name) => (name === 'retry-after' ? value : undefined) };
+    });
+    const result = client.get('https://x/s.json');
+    await jest.advanceTimersByTimeAsync(wait - 1);
+    expect(requests).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect((await result).status).toBe(200);
+    expect(requests.map((r) => r.at)).toEqual([0, wait]);
   });
 });

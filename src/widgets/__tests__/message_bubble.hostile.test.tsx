@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { buildTheme } from '../../app/theme';
 import { MessageModel } from '../../models/messages';
 import { ChatHtmlProvider } from '../chat_html_provider';
-import { boundedMarkup } from '../bounded_markup';
+import { boundedMarkup, markupDepth } from '../bounded_markup';
 import { Bubble } from '../message_bubble';
 
 // What an agent's line may hold, or what a tampered reply may carry. A bubble
@@ -68,5 +68,57 @@ describe('bounding the depth of markup', () => {
   ])('keeps the markup of %s: %p', (_name, html, kept) => {
     expect(boundedMarkup(html) === html).toBe(kept);
     if (!kept) expect(boundedMarkup(html)).toBe('a');
+  });
+});
+
+describe('the markup scan', () => {
+  it.each([
+    ['<b><i>x</i></b>', 2],
+    ['<a<a<a>', 1],
+    ['<<b>x', 1],
+    ['< b>', 0],
+    ['<b/><br><img src=x/>', 0],
+    ['</b></b><i>', 1],
+    ['<B><I>', 2],
+    ['a < b > c', 0],
+    ['<b attr="/">', 1],
+    ['<a'.repeat(50_000), 0],
+    ['<a'.repeat(50_000) + '>', 1],
+  ])('finds the nesting of %j as %i', (html, depth) => {
+    expect(markupDepth(html)).toBe(depth);
+  });
+
+  it('strips the tags of a line nested too deep, keeping text around stray brackets', () => {
+    const deep = '<b>'.repeat(70);
+    expect(boundedMarkup(deep + 'x<a<b>y>z a<b')).toBe('xy>z a<b');
+  });
+
+  it.each([
+    ['a right-to-left override', 'Card \u202E1234-5678\u202C'],
+    ['an isolate', 'Card \u20681234-5678\u2069'],
+    ['an embedding', 'Card \u202B1234-5678\u202C'],
+  ])('draws a line with %s without it', (_name, text) => {
+    expect(boundedMarkup(text)).toBe('Card 1234-5678');
+    renderLine(text);
+    expect(screen.getByText('Card 1234-5678')).toBeTruthy();
+  });
+});
+
+describe('images in a chat line', () => {
+  type Node = { type: unknown; props: { source?: { uri?: string } } };
+  const imageSources = () =>
+    screen.UNSAFE_root.findAll(
+      (node: Node) => node.props.source !== undefined && typeof node.type !== 'string',
+    ).map((node: Node) => node.props.source?.uri);
+
+  it.each([
+    ['https', 'https://cdn.example/a.png', true],
+    ['inline data', 'data:image/png;base64,iVBORw0KGgo=', true],
+    ['plain http', 'http://cdn.example/a.png', false],
+    ['a file', 'file:///data/a.png', false],
+    ['a relative path', '/a.png', false],
+  ])('loads an image over %s: %p', (_name, src, loaded) => {
+    renderLine(`<img src="${src}" width="2000" height="1000">`);
+    expect(imageSources().includes(src)).toBe(loaded);
   });
 });

@@ -6,7 +6,9 @@ import { buildTheme } from '../../../app/theme';
 import type { TargetPlatform } from '../../../app/theme';
 import { MessageListModel, MessageModel } from '../../../models/messages';
 import { AppState } from '../../../state/app_state';
-import { ChatPageState, noAgentsText } from '../chat_page_state';
+import { PendingLine } from '../../../models/pending_lines';
+import { notDeliveredText } from '../../../widgets/message_bubble';
+import { ChatPageState, connectionLostText, noAgentsText } from '../chat_page_state';
 import { ChatScreen } from '../chat_screen';
 import type { ChatScreenProps } from '../chat_screen';
 
@@ -200,5 +202,30 @@ describe('the bubbles', () => {
     fireEvent.press(screen.getByText('a link'));
     await act(async () => {});
     expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('a chat on a bad network', () => {
+  it('says the connection is lost above the lines from the second failed round', () => {
+    const last = { value: list(['hi', false]), deliveries: 1 };
+    const { state, rerender } = setUp({ last });
+    expect(screen.queryByText(connectionLostText)).toBeNull();
+    state.failedRounds = 2;
+    rerender();
+    expect(screen.getByText(connectionLostText)).toBeTruthy();
+    expect(screen.getByText('hi')).toBeTruthy();
+  });
+
+  it('marks a line that was not delivered and sends it again on a tap', () => {
+    const line = new PendingLine('Is the market open?', new Uint8Array([1]));
+    line.delivery = 'failed';
+    const value = new MessageListModel([
+      new MessageModel('hi', false),
+      new MessageModel(line.text, true, 'failed', line),
+    ]);
+    setUp({ last: { value, deliveries: 1 } });
+    expect(screen.getAllByText(notDeliveredText)).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: /Is the market open/ }));
+    expect(line.delivery).toBe('sending');
   });
 });
