@@ -1,3 +1,4 @@
+import type { MessageListModel } from '../../../models/messages';
 import { AppState } from '../../../state/app_state';
 import { ChatService, serviceTransport } from '../../../../test/chat_harness';
 import { ChatPageState } from '../chat_page_state';
@@ -14,12 +15,14 @@ function pageOn(service: ChatService, appState: AppState, log: (line: string) =>
       transport: serviceTransport(service),
       settings: { discoveryHost: service.host, accountNumber: 57324816, appKey: '' },
       log,
+      random: () => 0.5,
+      foreground: () => () => undefined,
     },
   );
 }
 
 describe('a chat left running for eight hours', () => {
-  it('delivers every line, posts each typed line once, and leaves nothing behind', async () => {
+  it('shows every line, each typed line delivered once or marked, and leaves nothing behind', async () => {
     const service = new ChatService({ agentJoinAfterMs: 3000, replyAfterMs: 1500, keepLog: false });
     const appState = new AppState();
     appState.chatSession = service.openSession('long');
@@ -27,7 +30,7 @@ describe('a chat left running for eight hours', () => {
     const logged = new Set<string>();
     const log = (line: string) => logged.add(line);
     let state = pageOn(service, appState, log);
-    const shown: { messages: { text: string; isMe: boolean }[] }[] = [];
+    const shown: MessageListModel[] = [];
     const listen = (page: ChatPageState) =>
       page.messageStreamController.subscribe((value) => value && shown.push(value));
     listen(state);
@@ -37,24 +40,25 @@ describe('a chat left running for eight hours', () => {
     let resets = 0;
     // A line typed every five minutes: 96 lines, each answered by the agent.
     for (let block = 0; block < 8 * 12; block += 1) {
-      // Now and then the service is overloaded for a moment, or slow.
+      // Now and then the service is overloaded for a moment, or slow; a
+      // connection drops, or a request is never answered, on a read or a post.
       if (block % 3 === 1) service.fail('session', { status: 503, times: 1 + (block % 3) });
       if (block % 4 === 2) service.fail('session', { delayMs: 2500 });
-      const dropped = block % 40 === 20;
-      if (dropped) {
-        // A dropped connection ends the loop silently; the user leaves the tab
-        // and comes back, and the new page resumes the chat.
-        service.fail('session', { reset: true });
+      if (block % 10 === 5) service.fail('session', { reset: true });
+      if (block % 10 === 7) service.fail('session', { hang: true });
+      if (block % 12 === 3) service.fail('events', { reset: true });
+      if (block % 12 === 9) service.fail('events', { hang: true });
+      const away = block % 40 === 20;
+      if (away) {
+        // The user leaves the tab and comes back; the new page resumes the chat.
         resets += 1;
-      }
-      if (dropped) {
         await jest.advanceTimersByTimeAsync(5_000);
         state.dispose();
         state = pageOn(service, appState, log);
         listen(state);
         state.initState();
       }
-      await jest.advanceTimersByTimeAsync(dropped ? 145_000 : 150_000);
+      await jest.advanceTimersByTimeAsync(away ? 145_000 : 150_000);
       state.textController.text = `line ${typed}`;
       state.sendPressed();
       typed += 1;
@@ -64,13 +68,19 @@ describe('a chat left running for eight hours', () => {
     expect(Date.now()).toBeGreaterThanOrEqual(8 * hour);
 
     const produced = service.lines(service.sessions.get('long'));
-    const last = shown.at(-1)!.messages.map((m) => [m.text, m.isMe ? 'You' : 'other']);
-    expect(last).toEqual(
+    const messages = shown.at(-1)!.messages;
+    const listed = messages.filter((m) => m.delivery === undefined);
+    const notDelivered = messages.filter((m) => m.delivery !== undefined);
+    expect(listed.map((m) => [m.text, m.isMe ? 'You' : 'other'])).toEqual(
       produced.map(([text, by]: [string, string]) => [text, by === 'You' ? 'You' : 'other']),
     );
+    expect(messages.slice(listed.length)).toEqual(notDelivered);
+    expect(new Set(notDelivered.map((m) => m.delivery))).toEqual(new Set(['failed']));
     const visitorLines = produced.filter(([, by]) => by === 'You').map(([t]) => t);
     expect(new Set(visitorLines).size).toBe(visitorLines.length);
-    expect(visitorLines).toEqual(Array.from({ length: typed }, (_, i) => `line ${i}`));
+    const accounted = [...visitorLines, ...notDelivered.map((m) => m.text)];
+    expect(accounted.sort()).toEqual(Array.from({ length: typed }, (_, i) => `line ${i}`).sort());
+    expect(notDelivered.length).toBeGreaterThan(0);
     expect(resets).toBe(2);
     expect([...logged]).toEqual(['get messages']);
 

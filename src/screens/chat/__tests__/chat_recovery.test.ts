@@ -96,6 +96,29 @@ describe('a round that fails', () => {
     chat.state.dispose();
   });
 
+  it('reads again at once when the app returns to the foreground during a back-off', async () => {
+    let returned = () => undefined as void;
+    const chat = resumedChat(service);
+    const state = new ChatPageState(
+      { appState: chat.appState },
+      {
+        ...chatDependencies(service),
+        random: () => 1,
+        foreground: (listener) => ((returned = listener), () => undefined),
+      },
+    );
+    service.fail('session', { status: 500, times: 3 });
+    state.initState();
+    await until(() => state.failedRounds === 3, 20_000);
+    const requests = service.log.length;
+    returned();
+    await settle(() => service.log.length > requests);
+    expect(service.log).toHaveLength(requests + 1);
+    expect(Date.now() - (service.log.at(-2)?.time ?? 0)).toBeLessThan(8000);
+    state.dispose();
+    chat.state.dispose();
+  });
+
   it('waits as long as a 429 asks before the next round', async () => {
     const { state } = await runningChat();
     service.fail('session', { status: 429, headers: { 'retry-after': '5' } });

@@ -28,7 +28,7 @@ async function requestsOver(seconds: number) {
   return service.log.length - before;
 }
 
-it('keeps one polling loop while the chat tab is shown and none otherwise, over 500 tab switches', async () => {
+it('keeps one polling loop while the chat tab is shown and none otherwise, over 500 tab switches with faults', async () => {
   const closedPushes: unknown[] = [];
   const add = BroadcastStream.prototype.add;
   const spy = jest.spyOn(BroadcastStream.prototype, 'add').mockImplementation(function (
@@ -53,6 +53,9 @@ it('keeps one polling loop while the chat tab is shown and none otherwise, over 
   const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   const tabs = ['home', 'login', 'faq', 'contact', 'chat'] as const;
   for (let i = 0; i < 500; i += 1) {
+    // Connections drop, and requests go unanswered, all along the walk.
+    if (i % 50 === 10) service.fail('session', { reset: true });
+    if (i % 50 === 35) service.fail('session', { hang: true });
     tapTab(tabs[Math.floor(random() * tabs.length)]!);
     await act(async () => {
       await advance(Math.floor(random() * 1500));
@@ -74,8 +77,9 @@ it('keeps one polling loop while the chat tab is shown and none otherwise, over 
   expect(await requestsOver(6)).toBe(0);
 
   view.unmount();
+  // A request left hanging by a discarded page gives up within its 30 s limit.
   await act(async () => {
-    await advance(3000);
+    await advance(31_000);
     await settle();
   });
   process.off('unhandledRejection', unhandled);
