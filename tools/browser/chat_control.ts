@@ -3,6 +3,8 @@
 import { Agent, request } from 'node:https';
 
 import type { LoggedRequestJson } from '../chat-service/control.ts';
+import type { Fault } from '../chat-service/faults.ts';
+import type { RouteName } from '../chat-service/sessions.ts';
 
 // The service's certificate is made at its start; only these calls accept it.
 const agent = new Agent({ rejectUnauthorized: false });
@@ -34,6 +36,8 @@ export class ChatControl {
   reset = () => this.call<null>('reset');
   openSession = (id: string) => this.call<string>('openSession', { id });
   joinAgent = () => this.call<null>('joinAgent');
+  fail = (route: RouteName, fault: Fault) => this.call<null>('fail', { route, fault });
+  clearFaults = () => this.call<null>('clearFaults');
   agentSays = (text: string, { html = false } = {}) => this.call<null>('agentSays', { text, html });
   log = () => this.call<LoggedRequestJson[]>('log');
 

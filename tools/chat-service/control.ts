@@ -4,7 +4,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ChatService } from './chat_service.ts';
-import type { LoggedRequest } from './sessions.ts';
+import type { Fault } from './faults.ts';
+import type { LoggedRequest, RouteName } from './sessions.ts';
 
 export const controlPrefix = '/_control/';
 
@@ -21,6 +22,8 @@ const commands: Record<string, Command> = {
   },
   openSession: (service, { id }) => service.openSession(typeof id === 'string' ? id : undefined),
   joinAgent: (service) => service.joinAgent(),
+  fail: (service, { route, fault }) => service.fail(route as RouteName, (fault ?? {}) as Fault),
+  clearFaults: (service) => service.clearFaults(),
   agentSays: (service, { text, html }) => service.agentSays(String(text), { html: html === true }),
   log: (service): LoggedRequestJson[] =>
     service.log.map(({ bodyBytes: _bytes, ...entry }) => entry),

@@ -107,3 +107,49 @@ test.describe('the chat in the web preview, wired to the local chat service', ()
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('the chat in the web preview on a bad network', () => {
+  test('rides out a 5 s outage on its own, and resends a line that was not delivered', async ({
+    page,
+    context,
+  }) => {
+    await service.openSession('demo');
+    await service.joinAgent();
+    const { errors } = await openApp(page, context, { url, allowOrigins: [service.origin] });
+    await passSplash(page);
+    await tap(page, tab(page, 'Chat With Us'));
+    await waitWithClock(page, page.getByText(/now chatting with Ava/));
+
+    // Over the control routes a count must be finite: JSON has no Infinity.
+    await service.fail('session', { reset: true, times: 1000 });
+    const lost = page.getByText('Connection lost. Reconnecting...');
+    await waitWithClock(page, lost);
+    await expect(page.getByText(/now chatting with Ava/)).toBeVisible();
+    await screenshot(page, '24-chat-reconnecting');
+    await page.clock.runFor(5_000);
+    await service.clearFaults();
+    // The back-off after a few failures is at most a few seconds.
+    for (let i = 0; i < 40 && (await lost.isVisible()); i += 1) {
+      await page.clock.runFor(500);
+      await page.waitForTimeout(20);
+    }
+    await expect(lost).toBeHidden();
+    await screenshot(page, '25-chat-reconnected');
+
+    await service.fail('events', { status: 500 });
+    const field = page.getByPlaceholder('Send a message');
+    await field.fill('Is the market open?');
+    await page.clock.runFor(50);
+    await tap(page, page.getByRole('button', { name: 'Send' }));
+    await waitWithClock(page, page.getByText('Not delivered. Tap to resend.'));
+    await screenshot(page, '26-chat-not-delivered');
+    await tap(page, page.getByRole('button', { name: /Is the market open/ }));
+    await waitWithClock(page, page.getByText(/look into/));
+    await expect(page.getByText('Not delivered. Tap to resend.')).toBeHidden();
+    expect(await page.getByText('You: Is the market open?').count()).toBe(1);
+    const posts = (await service.log()).filter((entry) => entry.route === 'events');
+    expect(posts.map((p) => p.body)).toEqual([posts[0]?.body, posts[0]?.body]);
+    await screenshot(page, '27-chat-resent');
+    expect(errors).toEqual([]);
+  });
+});
