@@ -149,6 +149,7 @@ describe('with the fake clock', () => {
         transport: serviceTransport(service),
         settings: { ...settings, discoveryHost: service.host },
         log: () => (rounds += 1),
+        foreground: () => () => undefined,
       },
     );
     return { state, rounds: () => rounds };
@@ -179,7 +180,7 @@ describe('with the fake clock', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     rows.push(
       figure(
-        'requests a minute after leaving the tab',
+        "requests a minute after leaving the tab, the page's own loop",
         service.requestCount - left,
         0,
         'requests',

@@ -2,15 +2,16 @@
 // printed as one table and written to bench/results.json (ignored by git).
 // Benchmarks report; they never fail a build.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { root } from '../tools/browser/chat_build.ts';
 import type { Figure } from './figures.ts';
 import { webFigures } from './web.ts';
 
-const partial = join(root, 'bench', '.partial-jest.json');
-rmSync(partial, { force: true });
+const bench = join(root, 'bench');
+const partials = () => readdirSync(bench).filter((name) => /^\.partial-.*\.json$/.test(name));
+for (const name of partials()) rmSync(join(bench, name));
 
 const jest = spawnSync(
   process.execPath,
@@ -24,9 +25,9 @@ const jest = spawnSync(
   ],
   { cwd: root, stdio: 'inherit' },
 );
-const rows: Figure[] = existsSync(partial)
-  ? (JSON.parse(readFileSync(partial, 'utf8')) as Figure[])
-  : [];
+const rows: Figure[] = partials()
+  .sort()
+  .flatMap((name) => JSON.parse(readFileSync(join(bench, name), 'utf8')) as Figure[]);
 if (jest.status !== 0) console.error('some jest benchmarks did not finish');
 rows.push(...(await webFigures()));
 

@@ -1,0 +1,197 @@
+import { render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { buildTheme } from '../src/app/theme';
+import { MessageModel } from '../src/models/messages';
+import { ChatKeepAlive } from '../src/screens/chat/chat_keep_alive';
+import { ChatPageState } from '../src/screens/chat/chat_page_state';
+import { AppState } from '../src/state/app_state';
+import { ChatHtmlProvider } from '../src/widgets/chat_html_provider';
+import { Bubble } from '../src/widgets/message_bubble';
+import { ChatService, nodeTransport, serviceTransport } from '../test/chat_harness';
+import type { Fault, RouteName } from '../tools/chat-service/chat_service';
+import { figure, medianMs, writePartial } from './figures';
+import type { Figure } from './figures';
+
+const rows: Figure[] = [];
+afterAll(() => writePartial('recovery', rows));
+
+const settings = { discoveryHost: 'chat.invalid', accountNumber: 57324816, appKey: '' };
+const quiet = { log: () => undefined, foreground: () => () => undefined };
+
+describe('with the fake clock', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 0 }));
+  afterEach(() => jest.useRealTimers());
+
+  function chatOn(service: ChatService, session = service.openSession('bench')) {
+    const appState = new AppState();
+    appState.chatSession = session;
+    appState.chatStarted = true;
+    const state = new ChatPageState(
+      { appState },
+      {
+        transport: serviceTransport(service),
+        settings: { ...settings, discoveryHost: service.host },
+        ...quiet,
+      },
+    );
+    return { state, appState };
+  }
+
+  /** Requests one client sends in the second minute of a fault. */
+  async function secondMinute(faults: [RouteName, Fault][], gone = false) {
+    const service = new ChatService({ agentJoinAfterMs: 0, replyAfterMs: null, keepLog: false });
+    const { state } = chatOn(service, gone ? service.sessionUrl('gone') : undefined);
+    for (const [route, fault] of faults) service.fail(route, { ...fault, times: Infinity });
+    state.initState();
+    await jest.advanceTimersByTimeAsync(61_000);
+    const before = service.requestCount;
+    await jest.advanceTimersByTimeAsync(60_000);
+    state.dispose();
+    return service.requestCount - before;
+  }
+
+  it.each<[string, [RouteName, Fault][], boolean]>([
+    [
+      '503 on every request',
+      (['session', 'discovery', 'availability', 'request', 'events'] as const).map((route) => [
+        route,
+        { status: 503 },
+      ]),
+      false,
+    ],
+    ['429 on the chat request', [['request', { status: 429 }]], true],
+    ['500 on the session read', [['session', { status: 500 }]], false],
+  ])('counts the requests a minute with %s', async (name, faults, gone) => {
+    const requests = await secondMinute(faults, gone);
+    rows.push(
+      figure(
+        `requests in a fault's second minute, ${name}`,
+        requests,
+        60,
+        'requests',
+        '<= 20 (healthy: 60)',
+        () => requests <= 20,
+      ),
+    );
+  });
+
+  it('times the way back after a 30 s outage', async () => {
+    const waits: number[] = [];
+    for (let run = 0; run < 25; run += 1) {
+      const service = new ChatService({ agentJoinAfterMs: 0, replyAfterMs: null, keepLog: false });
+      const { state } = chatOn(service);
+      state.initState();
+      await jest.advanceTimersByTimeAsync(3000);
+      service.fail('session', { reset: true, times: Infinity });
+      await jest.advanceTimersByTimeAsync(30_000);
+      service.clearFaults();
+      const ended = Date.now();
+      while (state.failedRounds > 0) await jest.advanceTimersByTimeAsync(100);
+      waits.push((Date.now() - ended) / 1000);
+      state.dispose();
+    }
+    const worst = Math.max(...waits);
+    rows.push(
+      figure(
+        'end of a 30 s outage to the next good round, worst of 25',
+        worst,
+        30,
+        's',
+        '<= 32 s (back-off cap: 30 s)',
+        () => worst <= 32,
+      ),
+    );
+  });
+
+  it('counts the requests a minute after leaving the tab, the keep-alive included', async () => {
+    const service = new ChatService({ agentJoinAfterMs: 0, replyAfterMs: null, keepLog: false });
+    const { state, appState } = chatOn(service);
+    state.initState();
+    await jest.advanceTimersByTimeAsync(3000);
+    const keepAlive = new ChatKeepAlive({
+      transport: serviceTransport(service),
+      settings: { ...settings, discoveryHost: service.host },
+      ...quiet,
+    });
+    state.dispose();
+    keepAlive.start(appState, state.chatTimeoutS);
+    const left = service.requestCount;
+    await jest.advanceTimersByTimeAsync(60_000);
+    keepAlive.stop();
+    const requests = service.requestCount - left;
+    rows.push(
+      figure(
+        'requests a minute after leaving the tab (the keep-alive)',
+        requests,
+        3,
+        'requests',
+        'one per half idle timeout',
+        () => requests === 3,
+      ),
+    );
+  });
+});
+
+it('measures the heap after ten 64 MB replies against before them', async () => {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  const heap = () => {
+    gc?.();
+    return process.memoryUsage().heapUsed / 2 ** 20;
+  };
+  const service = new ChatService({ agentJoinAfterMs: 0, replyAfterMs: null, keepLog: false });
+  await service.start();
+  try {
+    const appState = new AppState();
+    appState.chatSession = service.openSession('bench');
+    appState.chatStarted = true;
+    const state = new ChatPageState(
+      { appState },
+      {
+        transport: nodeTransport(service.certificate?.cert),
+        settings: { ...settings, discoveryHost: service.host },
+        random: () => 0,
+        ...quiet,
+      },
+    );
+    state.initState();
+    while (state.messageList.messages.length === 0 && service.requestCount < 3) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const before = heap();
+    service.fail('session', { hugeBodyBytes: 64 * 2 ** 20, times: 10 });
+    const start = service.requestCount;
+    while (service.requestCount < start + 11) await new Promise((r) => setTimeout(r, 100));
+    const after = heap();
+    state.dispose();
+    rows.push(
+      figure(
+        `heap after ten 64 MB replies${gc ? '' : ' (no gc exposed)'}`,
+        after,
+        before,
+        'MB',
+        'growth under 20 MB',
+        () => after - before < 20,
+      ),
+    );
+  } finally {
+    await service.stop();
+  }
+}, 120_000);
+
+it('times drawing a 100 KB hostile line against a 100-character plain line', async () => {
+  const theme = buildTheme('android');
+  const draw = (text: string) => () => {
+    const view = render(
+      <PaperProvider theme={theme}>
+        <ChatHtmlProvider>
+          <Bubble message={new MessageModel(text, false)} />
+        </ChatHtmlProvider>
+      </PaperProvider>,
+    );
+    view.unmount();
+  };
+  const hostile = await medianMs(draw('<a'.repeat(50_000)), 9);
+  const plain = await medianMs(draw('x'.repeat(100)), 9);
+  rows.push(figure('draw of a 100 KB line of "<a"', hostile, plain, 'ms', '<= 5x', (r) => r <= 5));
+});
