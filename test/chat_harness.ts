@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 
 import { ReplyTooLargeError, collectBody, declaresTooLarge } from '../src/net/http';
 import type { HttpReply, HttpRequest, Transport } from '../src/net/http';
+import type { MessageListModel } from '../src/models/messages';
 import { ChatPageState } from '../src/screens/chat/chat_page_state';
 import type { ChatDependencies } from '../src/screens/chat/chat_settings';
 import { AppState } from '../src/state/app_state';
@@ -103,6 +104,20 @@ export function resumedChat(
   state.messageStreamController.subscribe((value) => pushed.push(value));
   return { appState, state, pushed, log };
 }
+
+/** A resumed chat with an agent, its first round shown. */
+export async function runningChat(service: ChatService) {
+  const chat = resumedChat(service);
+  service.joinAgent();
+  chat.state.initState();
+  await advance(1000);
+  await settle(() => chat.pushed.length > 0);
+  return chat;
+}
+
+/** The lines of the last list pushed to the screen. */
+export const lastShown = (pushed: unknown[]) =>
+  (pushed.filter(Boolean).at(-1) as MessageListModel).messages;
 
 /** The requests the service saw, as "METHOD route". */
 export const routesOf = (service: ChatService) =>

@@ -1,5 +1,10 @@
-import type { MessageListModel } from '../../../models/messages';
-import { advance, resumedChat, settle, withLocalChatService } from '../../../../test/chat_harness';
+import {
+  advance,
+  lastShown,
+  runningChat,
+  settle,
+  withLocalChatService,
+} from '../../../../test/chat_harness';
 import type { ChatService } from '../../../../test/chat_harness';
 
 let service: ChatService;
@@ -8,17 +13,6 @@ withLocalChatService({}, (started) => (service = started));
 type Entry = { route?: string; bodyBytes: Buffer };
 const posts = () => (service.log as Entry[]).filter((e) => e.route === 'events');
 
-async function runningChat() {
-  const chat = resumedChat(service);
-  service.joinAgent();
-  chat.state.initState();
-  await advance(1000);
-  await settle(() => chat.pushed.length > 0);
-  return chat;
-}
-
-const lastShown = (pushed: unknown[]) =>
-  (pushed.filter(Boolean).at(-1) as MessageListModel).messages;
 const shownLines = (pushed: unknown[]) => lastShown(pushed).map((m) => m.text);
 
 describe('faults from the chat service during a chat', () => {
@@ -30,7 +24,7 @@ describe('faults from the chat service during a chat', () => {
   ])(
     'posts a typed line through %s once per retry sequence, same bytes',
     async (_name, fault, attempts, listed) => {
-      const { state, pushed } = await runningChat();
+      const { state, pushed } = await runningChat(service);
       service.fail('events', fault);
       state.textController.text = 'Bonjour à tous';
       state.sendPressed();
@@ -61,7 +55,7 @@ describe('faults from the chat service during a chat', () => {
   ])(
     'keeps the last list on screen through %s, and reads again after the back-off',
     async (_name, fault) => {
-      const { state, pushed } = await runningChat();
+      const { state, pushed } = await runningChat(service);
       const before = shownLines(pushed);
       const rounds = pushed.length;
       service.fail('session', fault);

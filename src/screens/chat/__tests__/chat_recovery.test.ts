@@ -1,4 +1,3 @@
-import type { MessageListModel } from '../../../models/messages';
 import {
   advance,
   chatDependencies,
@@ -7,6 +6,8 @@ import {
   routesOf,
   settle,
   withLocalChatService,
+  lastShown,
+  runningChat,
 } from '../../../../test/chat_harness';
 import type { ChatService, Fault } from '../../../../test/chat_harness';
 import { ChatKeepAlive } from '../chat_keep_alive';
@@ -14,19 +15,6 @@ import { ChatPageState } from '../chat_page_state';
 
 let service: ChatService;
 withLocalChatService({}, (started) => (service = started));
-
-/** A chat with an agent, its first round shown. */
-async function runningChat() {
-  const chat = resumedChat(service);
-  service.joinAgent();
-  chat.state.initState();
-  await advance(1000);
-  await settle(() => chat.pushed.length > 0);
-  return chat;
-}
-
-const lastShown = (pushed: unknown[]) =>
-  (pushed.filter(Boolean).at(-1) as MessageListModel).messages;
 
 /** Runs the clock on in steps until `done`, or until `ms` have passed. */
 async function until(done: () => boolean, ms: number, step = 250) {
@@ -47,7 +35,7 @@ describe('a round that fails', () => {
   ])(
     'on %s keeps the chat, its lines and its session, and reads again',
     async (_name, fault, takes) => {
-      const { state, appState, pushed } = await runningChat();
+      const { state, appState, pushed } = await runningChat(service);
       const session = appState.chatSession;
       const shown = lastShown(pushed).map((m) => m.text);
       const rounds = pushed.length;
@@ -69,7 +57,7 @@ describe('a round that fails', () => {
   );
 
   it('says the connection is lost from the second failure in a row until a good round', async () => {
-    const { state } = await runningChat();
+    const { state } = await runningChat(service);
     service.fail('session', { reset: true, times: 2 });
     const seen: boolean[] = [];
     for (let i = 0; i < 3; i += 1) {
@@ -120,7 +108,7 @@ describe('a round that fails', () => {
   });
 
   it('waits as long as a 429 asks before the next round', async () => {
-    const { state } = await runningChat();
+    const { state } = await runningChat(service);
     service.fail('session', { status: 429, headers: { 'retry-after': '5' } });
     await until(() => state.failedRounds === 1, 2000);
     const requests = service.log.length;
@@ -132,7 +120,7 @@ describe('a round that fails', () => {
   });
 
   it.each([404, 410])('asks for a new chat when the session read says %i', async (status) => {
-    const { state, appState } = await runningChat();
+    const { state, appState } = await runningChat(service);
     const old = appState.chatSession;
     service.fail('session', { status });
     await until(() => appState.chatSession !== old && appState.chatSession !== undefined, 2000);
@@ -195,7 +183,7 @@ describe('the URLs the service hands over', () => {
     ['a javascript: URL', 'javascript:alert(1)'],
     ['an empty value', ''],
   ])('posts nothing to an events URL that is %s, and still ends the chat', async (_name, href) => {
-    const { state, appState, pushed } = await runningChat();
+    const { state, appState, pushed } = await runningChat(service);
     service.fail('session', { eventsHref: href, times: Infinity });
     state.textController.text = 'Hello';
     state.sendPressed();
@@ -211,7 +199,7 @@ describe('the URLs the service hands over', () => {
 
 describe('ending a chat', () => {
   it('wins over a round in flight: no new chat is asked for after End Chat', async () => {
-    const { state, appState } = await runningChat();
+    const { state, appState } = await runningChat(service);
     service.fail('session', { delayMs: 3000 });
     await advance(1000);
     await settle(() => service.log.length >= 2, 40);
@@ -225,7 +213,7 @@ describe('ending a chat', () => {
 
 describe('a typed line', () => {
   it('stays as not delivered when its post fails, and a tap sends the same bytes again', async () => {
-    const { state, pushed } = await runningChat();
+    const { state, pushed } = await runningChat(service);
     service.fail('events', { status: 500 });
     state.textController.text = 'Can I withdraw today?';
     state.sendPressed();
@@ -264,7 +252,7 @@ describe('a typed line', () => {
 
 describe('a chat whose tab is left', () => {
   it('is kept alive past the service idle timeout and resumes when the tab is shown', async () => {
-    const { state, appState } = await runningChat();
+    const { state, appState } = await runningChat(service);
     const keepAlive = new ChatKeepAlive(chatDependencies(service));
     state.dispose();
     keepAlive.start(appState, state.chatTimeoutS);
@@ -283,7 +271,7 @@ describe('a chat whose tab is left', () => {
   });
 
   it('ends with the chat when the service says it ended', async () => {
-    const { state, appState } = await runningChat();
+    const { state, appState } = await runningChat(service);
     const keepAlive = new ChatKeepAlive(chatDependencies(service));
     state.dispose();
     keepAlive.start(appState, state.chatTimeoutS);
