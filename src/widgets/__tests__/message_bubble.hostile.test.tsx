@@ -117,8 +117,10 @@ describe('images in a chat line', () => {
     ['plain http', 'http://cdn.example/a.png', false],
     ['a file', 'file:///data/a.png', false],
     ['a relative path', '/a.png', false],
-  ])('loads an image over %s: %p', (_name, src, loaded) => {
+  ])('loads an image over %s: %p', async (_name, src, loaded) => {
     renderLine(`<img src="${src}" width="2000" height="1000">`);
+    // The image measures itself once it is drawn.
+    await act(async () => {});
     expect(imageSources().includes(src)).toBe(loaded);
   });
 });
