@@ -90,6 +90,39 @@ async function openChat(browser: Browser, url: string) {
   return { context, page };
 }
 
+/** Milliseconds from the chat tab's first tap to its newest line on screen. */
+async function newestOnScreen(browser: Browser, url: string, lines: number) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ignoreHTTPSErrors: true,
+  });
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(url);
+  await page.getByText('Get Started').waitFor({ timeout: 20_000 });
+  await page.clock.fastForward(10_500);
+  const elapsed = await page.evaluate(
+    async (newest) => {
+      const tab = document.querySelector<HTMLElement>('[role="tab"][aria-label="Chat With Us"]');
+      const started = performance.now();
+      tab?.click();
+      for (;;) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const shown = [...document.querySelectorAll('[data-testid="bubble"]')].some((b) => {
+          const r = b.getBoundingClientRect();
+          return (
+            (b.textContent ?? '').includes(newest) && r.top < window.innerHeight && r.bottom > 0
+          );
+        });
+        if (shown || performance.now() - started > 20_000) return performance.now() - started;
+      }
+    },
+    `Line ${lines - 1} of the chat`,
+  );
+  await context.close();
+  return elapsed;
+}
+
 function seed(service: ChatService, lines: number) {
   service.sessions.clear();
   service.openSession('demo');
@@ -187,8 +220,28 @@ export async function webFigures(): Promise<Figure[]> {
       await context.close();
     }
 
+    const firstShow: Record<number, number> = {};
+    for (const lines of [100, 10_000]) {
+      seed(service, lines);
+      const times: number[] = [];
+      for (let run = 0; run < 3; run += 1) {
+        times.push(await newestOnScreen(browser, chatServer.url, lines));
+      }
+      firstShow[lines] = median(times);
+    }
+    rows.push(
+      row(
+        'newest line on screen at first show, 10,000 vs 100 lines',
+        firstShow[10_000] ?? NaN,
+        firstShow[100] ?? NaN,
+        'ms',
+        '<= 1.2x',
+        (r) => r <= 1.2,
+      ),
+    );
+
     const appendTimes: Record<number, number> = {};
-    for (const lines of [100, 5000]) {
+    for (const lines of [100, 1000, 5000]) {
       seed(service, lines);
       const { context, page } = await openChat(browser, chatServer.url);
       const times: number[] = [];
@@ -215,16 +268,18 @@ export async function webFigures(): Promise<Figure[]> {
       appendTimes[lines] = median(times);
       await context.close();
     }
-    rows.push(
-      row(
-        'appended line on screen, 5000 vs 100 lines',
-        appendTimes[5000] ?? NaN,
-        appendTimes[100] ?? NaN,
-        'ms',
-        '<= 1.2x',
-        (r) => r <= 1.2,
-      ),
-    );
+    for (const lines of [1000, 5000]) {
+      rows.push(
+        row(
+          `appended line on screen, ${lines} vs 100 lines`,
+          appendTimes[lines] ?? NaN,
+          appendTimes[100] ?? NaN,
+          'ms',
+          '<= 1.2x',
+          (r) => r <= 1.2,
+        ),
+      );
+    }
   } finally {
     await browser.close();
     await service.stop();

@@ -1,3 +1,6 @@
+// The list measures its rows through native layout calls; the test renderer has none.
+import '@shopify/flash-list/jestSetup';
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

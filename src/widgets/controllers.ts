@@ -22,22 +22,14 @@ export class TextController extends ChangeNotifier {
 
 export interface ScrollTarget {
   scrollToOffset(options: { offset: number; animated?: boolean }): void;
-  scrollToIndex?(options: { index: number; animated?: boolean; viewPosition?: number }): void;
-  props?: { data?: ArrayLike<unknown> | null };
-}
-
-export interface ScrollToIndexFailure {
-  index: number;
-  averageItemLength: number;
+  scrollToEnd(options?: { animated?: boolean }): void;
 }
 
 /**
  * Lets code outside a list move it. It knows the list's extent from the sizes
- * the list reports. A list that builds rows on demand reports only the rows it
- * has built, so a jump to or past that end goes to the last row instead: where
- * that row is not built yet, the list's average row height puts the view near
- * it, and the jump is made again once the rows there are laid out. No row is
- * walked through or measured on the way.
+ * the list reports. A jump to or past the end goes to the list's last row, and
+ * goes there again once the list reports that it grew: a jump asked for with
+ * new lines is made before the list has drawn them, and must land on them.
  */
 export class ScrollController {
   private target: ScrollTarget | null = null;
@@ -61,20 +53,14 @@ export class ScrollController {
   jumpTo(offset: number): void {
     const target = this.target;
     if (!target) return;
-    const rows = target.props?.data?.length ?? 0;
-    this.pendingEnd = false;
-    if (offset >= this.maxScrollExtent && target.scrollToIndex && rows > 0) {
-      target.scrollToIndex({ index: rows - 1, animated: false, viewPosition: 1 });
+    if (offset >= this.maxScrollExtent) {
+      this.pendingEnd = true;
+      target.scrollToEnd({ animated: false });
     } else {
-      target.scrollToOffset({ offset: Math.min(offset, this.maxScrollExtent), animated: false });
+      this.pendingEnd = false;
+      target.scrollToOffset({ offset, animated: false });
     }
   }
-
-  /** The list could not reach a row it has not built; go near it by the average row height. */
-  readonly onScrollToIndexFailed = ({ index, averageItemLength }: ScrollToIndexFailure): void => {
-    this.pendingEnd = true;
-    this.target?.scrollToOffset({ offset: index * averageItemLength, animated: false });
-  };
 
   readonly onLayout = (event: LayoutChangeEvent): void => {
     this.viewportHeight = event.nativeEvent.layout.height;
@@ -83,6 +69,9 @@ export class ScrollController {
   readonly onContentSizeChange = (_width: number, height: number): void => {
     const grew = height > this.contentHeight;
     this.contentHeight = height;
-    if (this.pendingEnd && grew) this.jumpTo(Number.MAX_SAFE_INTEGER);
+    if (this.pendingEnd && grew) {
+      this.pendingEnd = false;
+      this.target?.scrollToEnd({ animated: false });
+    }
   };
 }

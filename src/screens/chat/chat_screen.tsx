@@ -1,6 +1,7 @@
-import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text as NativeText, TextInput, View } from 'react-native';
-import type { ListRenderItemInfo } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { FlashList } from '@shopify/flash-list';
+import type { ListRenderItemInfo } from '@shopify/flash-list';
+import { Pressable, StyleSheet, Text as NativeText, TextInput, View } from 'react-native';
 import { Appbar, Button, Divider, IconButton, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../app/theme';
@@ -74,7 +75,11 @@ function MessageList({
   messages: MessageModel[];
   deliveries: number;
 }) {
-  const { attach, onLayout, onContentSizeChange, onScrollToIndexFailed } = state.scrollController;
+  const { attach, onLayout, onContentSizeChange } = state.scrollController;
+  // The user's echo is appended to the list in place; the list sees a change
+  // of its data only as a new array, so each delivery hands it one.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a delivery is the change
+  const data = useMemo(() => [...messages], [messages, deliveries]);
   const renderBubble = useCallback(
     ({ item }: ListRenderItemInfo<MessageModel>) => (
       <Bubble message={item} onResend={state.resendPressed} />
@@ -88,17 +93,15 @@ function MessageList({
           {connectionLostText}
         </Text>
       )}
-      <FlatList
+      <FlashList
         ref={attach}
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}
-        onScrollToIndexFailed={onScrollToIndexFailed}
-        data={messages}
-        extraData={deliveries}
+        data={data}
         renderItem={renderBubble}
         keyExtractor={indexKey}
-        // Rows are built a screen or two around what is shown, also in a long chat.
-        windowSize={5}
+        // A chat opens at its newest line; the list builds only the rows near what is shown.
+        initialScrollIndex={data.length > 0 ? data.length - 1 : undefined}
         contentContainerStyle={styles.list}
         testID="chat-list"
       />

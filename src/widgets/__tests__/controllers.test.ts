@@ -1,12 +1,8 @@
 import { ScrollController } from '../controllers';
 
-function attached(rows = 50) {
+function attached() {
   const controller = new ScrollController();
-  const list = {
-    scrollToOffset: jest.fn(),
-    scrollToIndex: jest.fn(),
-    props: { data: Array.from({ length: rows }) },
-  };
+  const list = { scrollToOffset: jest.fn(), scrollToEnd: jest.fn() };
   controller.attach(list);
   controller.onLayout({
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } },
@@ -20,25 +16,14 @@ describe('the scroll controller', () => {
     expect(attached().controller.maxScrollExtent).toBe(1400);
   });
 
-  it('sends a jump past the known end to the last row', () => {
+  it('sends a jump past the known end to the end, and again once the new rows are laid out', () => {
     const { controller, list } = attached();
     controller.jumpTo(controller.maxScrollExtent + 100);
-    expect(list.scrollToIndex).toHaveBeenCalledWith({
-      index: 49,
-      animated: false,
-      viewPosition: 1,
-    });
-  });
-
-  it('goes near a row not built yet by the average height, then jumps again once rows are laid out', () => {
-    const { controller, list } = attached(5000);
-    controller.jumpTo(controller.maxScrollExtent + 100);
-    controller.onScrollToIndexFailed({ index: 4999, averageItemLength: 40 });
-    expect(list.scrollToOffset).toHaveBeenCalledWith({ offset: 199_960, animated: false });
-    controller.onContentSizeChange(400, 4000);
-    expect(list.scrollToIndex).toHaveBeenCalledTimes(2);
-    controller.onContentSizeChange(400, 4100);
-    expect(list.scrollToIndex).toHaveBeenCalledTimes(2);
+    expect(list.scrollToEnd).toHaveBeenCalledWith({ animated: false });
+    controller.onContentSizeChange(400, 2100);
+    expect(list.scrollToEnd).toHaveBeenCalledTimes(2);
+    controller.onContentSizeChange(400, 2200);
+    expect(list.scrollToEnd).toHaveBeenCalledTimes(2);
   });
 
   it('jumps within the list to an offset', () => {

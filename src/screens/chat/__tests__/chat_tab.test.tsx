@@ -42,6 +42,8 @@ describe('the chat tab', () => {
     tapTab('chat');
     expect(screen.getByTestId('spinner')).toBeTruthy();
     await pass(1000, () => service.log.length > 0);
+    // The list draws its newest row first and the rows above it a frame later.
+    await pass(100);
     expect(screen.getByText(/You are now chatting with Ava/)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'End Chat' })).toBeTruthy();
     expect(screen.getByPlaceholderText('Send a message')).toBeTruthy();
@@ -56,6 +58,7 @@ describe('the chat tab', () => {
     expect(service.log).toHaveLength(requests);
     await pass(1, () => service.log.length > requests);
     expect(service.log).toHaveLength(requests + 1);
+    await pass(100);
     expect(screen.getByText(/You are now chatting with Ava/)).toBeTruthy();
   });
 });
