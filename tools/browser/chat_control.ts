@@ -38,7 +38,9 @@ export class ChatControl {
   joinAgent = () => this.call<null>('joinAgent');
   fail = (route: RouteName, fault: Fault) => this.call<null>('fail', { route, fault });
   clearFaults = () => this.call<null>('clearFaults');
-  agentSays = (text: string, { html = false } = {}) => this.call<null>('agentSays', { text, html });
+  /** The agent's line; with `times`, that many lines, "#" in each replaced by its number. */
+  agentSays = (text: string, { html = false, times = 1 } = {}) =>
+    this.call<null>('agentSays', { text, html, times });
   log = () => this.call<LoggedRequestJson[]>('log');
 
   /** Resolves with the first logged request, past or future, that `match` accepts. */

@@ -24,7 +24,11 @@ const commands: Record<string, Command> = {
   joinAgent: (service) => service.joinAgent(),
   fail: (service, { route, fault }) => service.fail(route as RouteName, (fault ?? {}) as Fault),
   clearFaults: (service) => service.clearFaults(),
-  agentSays: (service, { text, html }) => service.agentSays(String(text), { html: html === true }),
+  agentSays: (service, { text, html, times }) => {
+    for (let i = 0; i < (typeof times === 'number' ? times : 1); i += 1) {
+      service.agentSays(String(text).replace('#', String(i)), { html: html === true });
+    }
+  },
   log: (service): LoggedRequestJson[] =>
     service.log.map(({ bodyBytes: _bytes, ...entry }) => entry),
 };

@@ -153,3 +153,26 @@ test.describe('the chat in the web preview on a bad network', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('a long chat in the web preview', () => {
+  test('opens at its newest line and keeps the newest line in view as lines arrive', async ({
+    page,
+    context,
+  }) => {
+    await service.openSession('demo');
+    await service.joinAgent();
+    await service.agentSays('Earlier line #', { times: 200 });
+    await openApp(page, context, { url, allowOrigins: [service.origin] });
+    await passSplash(page);
+    await tap(page, tab(page, 'Chat With Us'));
+    await waitWithClock(page, page.getByText('Earlier line 199', { exact: true }));
+    await expect(page.getByText('Earlier line 199', { exact: true })).toBeInViewport();
+    await expect(page.getByText('Earlier line 0', { exact: true })).toHaveCount(0);
+    await screenshot(page, '28-long-chat-opened');
+    await service.agentSays('Newer line #', { times: 3 });
+    await waitWithClock(page, page.getByText('Newer line 2', { exact: true }));
+    await page.clock.runFor(100);
+    await expect(page.getByText('Newer line 2', { exact: true })).toBeInViewport({ ratio: 1 });
+    await screenshot(page, '29-long-chat-new-lines');
+  });
+});
