@@ -9,6 +9,7 @@ import { ScrollController, TextController } from '../../widgets/controllers';
 import { ChatRequests, PageDisposedError } from './chat_requests';
 import type { ChatDependencies } from './chat_settings';
 import { chatTimeoutOf, historyOf } from './chat_session';
+import type { ChatHistory, JsonObject } from './chat_session';
 
 export { PageDisposedError };
 
@@ -44,6 +45,9 @@ export class ChatPageState extends ChatRequests {
   /** The lines of the last good round, as the service listed them. */
   private listed: MessageModel[] = [];
   private wakeUp: () => void = ignore;
+  /** The session resource the last round read, and the lines it listed. */
+  private lastRead:
+    { details: JsonObject; history: ChatHistory; lines: MessageModel[] } | undefined;
   private readonly stopForeground: () => void;
 
   constructor(page: { appState: AppState }, deps: Partial<ChatDependencies> = {}) {
@@ -154,15 +158,21 @@ export class ChatPageState extends ChatRequests {
       });
     }
     if (details === undefined) return result;
-    this.chatTimeoutS = chatTimeoutOf(details) ?? this.chatTimeoutS;
-    const { state, lines, linesError } = historyOf(details);
+    // An unchanged session resource has the same history and lines as last time.
+    const same = this.lastRead?.details === details ? this.lastRead : undefined;
+    const history = same?.history ?? historyOf(details);
+    this.chatTimeoutS = same ? this.chatTimeoutS : (chatTimeoutOf(details) ?? this.chatTimeoutS);
+    const { state, lines, linesError } = history;
     if (state === 'chatting') appState.chatAvailable = true;
     if (state === 'ended') {
       this._endChat().catch(ignore);
       return result;
     }
     if (linesError) throw linesError;
-    for (const line of lines) result.messages.push(new MessageModel(line.text, line.by === 'You'));
+    const models =
+      same?.lines ?? lines.map((line) => new MessageModel(line.text, line.by === 'You'));
+    this.lastRead = { details, history, lines: models };
+    for (const model of models) result.messages.push(model);
     return result;
   }
 

@@ -1,6 +1,7 @@
 import { decodeBody, encodeUtf8 } from '../../net/charset';
 import type { BufferedReply } from '../../net/http';
 import { RetryClient } from '../../net/retry_client';
+import { sameBytes } from '../../net/same_bytes';
 import { ServiceReplyError } from '../../net/service_error';
 import type { AppState } from '../../state/app_state';
 import { ChangeNotifier } from '../../state/change_notifier';
@@ -29,6 +30,8 @@ export class ChatRequests extends ChangeNotifier {
 
   protected readonly deps: ChatDependencies;
   protected discarded = false;
+  /** The last session reply read, so that an unchanged one is not decoded and parsed again. */
+  private lastSession: { url: string; reply: BufferedReply; details: JsonObject } | undefined;
 
   constructor(
     private readonly page: { appState: AppState },
@@ -98,7 +101,7 @@ export class ChatRequests extends ChangeNotifier {
     const session = this.lookUpAppState().chatSession;
     if (session === undefined) return undefined;
     const reply = await this.client.get(this.withAppKey(session));
-    if (reply.status === 200) return this.decode(reply);
+    if (reply.status === 200) return this.sessionDetails(session, reply);
     if (reply.status === 404 || reply.status === 410) return undefined;
     throw new ServiceReplyError('session not read', reply);
   }
@@ -120,6 +123,22 @@ export class ChatRequests extends ChangeNotifier {
     const eventsUrl = await this._getEventsUrl();
     if (eventsUrl === undefined) return undefined;
     return (await this.client.post(this.withAppKey(eventsUrl), body)).status;
+  }
+
+  /** The session resource of a reply: the last one's when its bytes are the same. */
+  private sessionDetails(url: string, reply: BufferedReply): JsonObject {
+    const last = this.lastSession;
+    if (
+      last !== undefined &&
+      last.url === url &&
+      last.reply.header('content-type') === reply.header('content-type') &&
+      sameBytes(last.reply.body, reply.body)
+    ) {
+      return last.details;
+    }
+    const details = this.decode(reply);
+    this.lastSession = { url, reply, details };
+    return details;
   }
 
   protected withAppKey(url: string): string {

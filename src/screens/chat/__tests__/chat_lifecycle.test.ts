@@ -7,6 +7,7 @@ import {
   resumedChat,
   routesOf,
   settle,
+  startService,
   withLocalChatService,
 } from '../../../../test/chat_harness';
 import type { ChatService } from '../../../../test/chat_harness';
@@ -237,5 +238,32 @@ describe('what the chat writes to the log', () => {
     expect(new Set(written)).toEqual(new Set(['get messages']));
     expect(written.length).toBeGreaterThanOrEqual(2);
     spies.forEach((spy) => spy.mockRestore());
+  });
+});
+
+describe('a round whose session reply did not change', () => {
+  it('decodes and parses nothing, and pushes the same lines as before', async () => {
+    const session = require('../chat_session') as typeof import('../chat_session');
+    // A service whose clock stands still answers an unchanged chat with the same bytes.
+    const still = await startService({ now: () => 1_000 });
+    const { state, pushed } = resumedChat(still);
+    still.joinAgent();
+    state.initState();
+    await round(still);
+    const parse = jest.spyOn(session, 'parseObject');
+    const history = jest.spyOn(session, 'historyOf');
+    await round(still);
+    await round(still);
+    expect([parse.mock.calls.length, history.mock.calls.length]).toEqual([0, 0]);
+    expect(texts(lastList(pushed))).toEqual(texts(pushed[0] as MessageListModel));
+    expect(pushed).toHaveLength(3);
+    still.agentSays('Something new');
+    await round(still);
+    expect(parse).toHaveBeenCalledTimes(1);
+    expect(texts(lastList(pushed)).at(-1)).toEqual(['Something new', false]);
+    parse.mockRestore();
+    history.mockRestore();
+    state.dispose();
+    await still.stop();
   });
 });
