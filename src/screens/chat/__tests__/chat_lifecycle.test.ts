@@ -12,6 +12,7 @@ import {
 } from '../../../../test/chat_harness';
 import type { ChatService } from '../../../../test/chat_harness';
 import { ChatPageState, noAgentsText } from '../chat_page_state';
+import * as chatSession from '../chat_session';
 
 let service: ChatService;
 withLocalChatService({}, (started) => (service = started));
@@ -243,15 +244,14 @@ describe('what the chat writes to the log', () => {
 
 describe('a round whose session reply did not change', () => {
   it('decodes and parses nothing, and pushes the same lines as before', async () => {
-    const session = require('../chat_session') as typeof import('../chat_session');
     // A service whose clock stands still answers an unchanged chat with the same bytes.
     const still = await startService({ now: () => 1_000 });
     const { state, pushed } = resumedChat(still);
     still.joinAgent();
     state.initState();
     await round(still);
-    const parse = jest.spyOn(session, 'parseObject');
-    const history = jest.spyOn(session, 'historyOf');
+    const parse = jest.spyOn(chatSession, 'parseObject');
+    const history = jest.spyOn(chatSession, 'historyOf');
     await round(still);
     await round(still);
     expect([parse.mock.calls.length, history.mock.calls.length]).toEqual([0, 0]);
