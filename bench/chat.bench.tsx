@@ -59,15 +59,21 @@ it.each([
   const perEvent: number[] = [];
   for (const events of [100, 1000, 5000]) {
     const text = sessionBody(events);
-    const body = new TextEncoder().encode(text);
+    // Every round's reply differs from the last (by a trailing space, as the
+    // service's own changes by its duration), so each is decoded and parsed.
+    const bodies = [text, `${text} `].map((variant) => new TextEncoder().encode(variant));
+    let rounds = 0;
     const { transport } = memoryTransport(() => ({
       status: 200,
       headers: { 'content-type': 'application/json; charset=utf-8' },
-      body,
+      body: bodies[rounds++ % 2],
     }));
     const appState = new AppState();
     appState.chatSession = 'https://chat.invalid/api/account/57324816/chat/bench';
-    const state = new Page({ appState }, { transport, settings, log: () => undefined });
+    const state = new Page(
+      { appState },
+      { transport, settings, log: () => undefined, foreground: () => () => undefined },
+    );
     const repeats = events >= 5000 ? 41 : 101;
     const round = await medianMs(() => state.getMessages(), repeats);
     const parse = await medianMs(() => JSON.parse(text), repeats);
@@ -91,6 +97,35 @@ it.each([
       'ms/event',
       'linear (<= 1.5x)',
       (r) => r <= 1.5,
+    ),
+  );
+});
+
+it('times a round whose reply is byte-for-byte the last one against JSON.parse', async () => {
+  const text = sessionBody(5000);
+  const body = new TextEncoder().encode(text);
+  const { transport } = memoryTransport(() => ({
+    status: 200,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: body.slice(),
+  }));
+  const appState = new AppState();
+  appState.chatSession = 'https://chat.invalid/api/account/57324816/chat/bench';
+  const state = new ChatPageState(
+    { appState },
+    { transport, settings, log: () => undefined, foreground: () => () => undefined },
+  );
+  await state.getMessages();
+  const round = await medianMs(() => state.getMessages(), 41);
+  const parse = await medianMs(() => JSON.parse(text), 41);
+  rows.push(
+    figure(
+      'poll round, 5000 events, reply unchanged',
+      round,
+      parse,
+      'ms',
+      '<= 0.3x',
+      (r) => r <= 0.3,
     ),
   );
 });

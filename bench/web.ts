@@ -245,7 +245,8 @@ export async function webFigures(): Promise<Figure[]> {
       seed(service, lines);
       const { context, page } = await openChat(browser, chatServer.url);
       const times: number[] = [];
-      for (let i = 0; i < 5; i += 1) {
+      // A line shows within a frame or two, so the median needs a few more samples.
+      for (let i = 0; i < 11; i += 1) {
         const text = `appended ${lines} ${i}`;
         await page.getByPlaceholder('Send a message').fill(text);
         const elapsed = await page.evaluate(async (wanted) => {
