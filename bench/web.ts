@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { parseEnv } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { ChatService } from '../tools/chat-service/chat_service.ts';
 import { chatBuildEnv, exportWeb, freePort, root } from '../tools/browser/chat_build.ts';
@@ -90,6 +90,30 @@ async function openChat(browser: Browser, url: string) {
   return { context, page };
 }
 
+/**
+ * Milliseconds from a click on the last element that `selector` finds until a
+ * bubble holding `text` is on screen, frame by frame, measured in the page.
+ */
+function timeUntilShown(page: Page, selector: string, text: string, limitMs: number) {
+  return page.evaluate(
+    async ({ selector, text, limitMs }) => {
+      const target = [...document.querySelectorAll<HTMLElement>(selector)].at(-1);
+      const started = performance.now();
+      target?.click();
+      for (;;) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const shown = [...document.querySelectorAll('[data-testid="bubble"]')].some((b) => {
+          const r = b.getBoundingClientRect();
+          return (b.textContent ?? '').includes(text) && r.top < window.innerHeight && r.bottom > 0;
+        });
+        const elapsed = performance.now() - started;
+        if (shown || elapsed > limitMs) return elapsed;
+      }
+    },
+    { selector, text, limitMs },
+  );
+}
+
 /** Milliseconds from the chat tab's first tap to its newest line on screen. */
 async function newestOnScreen(browser: Browser, url: string, lines: number) {
   const context = await browser.newContext({
@@ -101,23 +125,11 @@ async function newestOnScreen(browser: Browser, url: string, lines: number) {
   await page.goto(url);
   await page.getByText('Get Started').waitFor({ timeout: 20_000 });
   await page.clock.fastForward(10_500);
-  const elapsed = await page.evaluate(
-    async (newest) => {
-      const tab = document.querySelector<HTMLElement>('[role="tab"][aria-label="Chat With Us"]');
-      const started = performance.now();
-      tab?.click();
-      for (;;) {
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        const shown = [...document.querySelectorAll('[data-testid="bubble"]')].some((b) => {
-          const r = b.getBoundingClientRect();
-          return (
-            (b.textContent ?? '').includes(newest) && r.top < window.innerHeight && r.bottom > 0
-          );
-        });
-        if (shown || performance.now() - started > 20_000) return performance.now() - started;
-      }
-    },
+  const elapsed = await timeUntilShown(
+    page,
+    '[role="tab"][aria-label="Chat With Us"]',
     `Line ${lines - 1} of the chat`,
+    20_000,
   );
   await context.close();
   return elapsed;
@@ -249,22 +261,7 @@ export async function webFigures(): Promise<Figure[]> {
       for (let i = 0; i < 11; i += 1) {
         const text = `appended ${lines} ${i}`;
         await page.getByPlaceholder('Send a message').fill(text);
-        const elapsed = await page.evaluate(async (wanted) => {
-          const button = [...document.querySelectorAll<HTMLElement>('[aria-label="Send"]')].at(-1);
-          const started = performance.now();
-          button?.click();
-          for (;;) {
-            await new Promise((resolve) => requestAnimationFrame(resolve));
-            const shown = [...document.querySelectorAll('[data-testid="bubble"]')].some((b) => {
-              const r = b.getBoundingClientRect();
-              return (
-                (b.textContent ?? '').includes(wanted) && r.top < window.innerHeight && r.bottom > 0
-              );
-            });
-            if (shown || performance.now() - started > 5000) return performance.now() - started;
-          }
-        }, text);
-        times.push(elapsed);
+        times.push(await timeUntilShown(page, '[aria-label="Send"]', text, 5000));
       }
       appendTimes[lines] = median(times);
       await context.close();
