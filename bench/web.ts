@@ -135,6 +135,40 @@ async function newestOnScreen(browser: Browser, url: string, lines: number) {
   return elapsed;
 }
 
+/**
+ * Milliseconds from a key press in the composer to the second frame after it
+ * (the one that shows the key), median of two dozen, with the page's CPU slowed 4x.
+ */
+async function keyToPaint(browser: Browser, url: string) {
+  const { context, page } = await openChat(browser, url);
+  await page.waitForTimeout(300);
+  const field = page.getByPlaceholder('Send a message');
+  await field.click();
+  await page.evaluate(() => {
+    const times: number[] = [];
+    (window as unknown as { keyTimes: number[] }).keyTimes = times;
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        const at = event.timeStamp;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => times.push(performance.now() - at)),
+        );
+      },
+      true,
+    );
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  for (let key = 0; key < 24; key += 1) {
+    await field.press(key % 2 === 0 ? 'a' : 'Backspace');
+    await page.waitForTimeout(250);
+  }
+  const times = await page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
+  await context.close();
+  return median(times);
+}
+
 function seed(service: ChatService, lines: number) {
   service.sessions.clear();
   service.openSession('demo');
@@ -246,6 +280,22 @@ export async function webFigures(): Promise<Figure[]> {
         'newest line on screen at first show, 10,000 vs 100 lines',
         firstShow[10_000] ?? NaN,
         firstShow[100] ?? NaN,
+        'ms',
+        '<= 1.2x',
+        (r) => r <= 1.2,
+      ),
+    );
+
+    const keyTimes: Record<number, number> = {};
+    for (const lines of [300, 4]) {
+      seed(service, lines);
+      keyTimes[lines] = await keyToPaint(browser, chatServer.url);
+    }
+    rows.push(
+      row(
+        'key press to paint, 300 lines vs an empty chat, CPU 4x slower',
+        keyTimes[300] ?? NaN,
+        keyTimes[4] ?? NaN,
         'ms',
         '<= 1.2x',
         (r) => r <= 1.2,

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { Pressable, StyleSheet, Text as NativeText, TextInput, View } from 'react-native';
@@ -63,17 +63,30 @@ function MessageArea({ state, chatStarted, last }: Omit<ChatScreenProps, 'chatAv
     );
   }
   if (last.value === undefined) return <CenteredSpinner strokeWidth={4} />;
-  return <MessageList state={state} messages={last.value.messages} deliveries={last.deliveries} />;
+  return (
+    <MessageList
+      state={state}
+      messages={last.value.messages}
+      deliveries={last.deliveries}
+      connectionLost={state.connectionLost}
+    />
+  );
 }
 
-function MessageList({
+/**
+ * The lines, drawn again only when a delivery or the connection changes: a key
+ * press in the composer re-renders the page but not its list.
+ */
+const MessageList = memo(function MessageList({
   state,
   messages,
   deliveries,
+  connectionLost,
 }: {
   state: ChatPageState;
   messages: MessageModel[];
   deliveries: number;
+  connectionLost: boolean;
 }) {
   const { attach, onLayout, onContentSizeChange } = state.scrollController;
   // The user's echo is appended to the list in place; the list sees a change
@@ -88,7 +101,7 @@ function MessageList({
   );
   return (
     <ChatHtmlProvider>
-      {state.connectionLost && (
+      {connectionLost && (
         <Text style={styles.connection} testID="connection-lost">
           {connectionLostText}
         </Text>
@@ -107,7 +120,7 @@ function MessageList({
       />
     </ChatHtmlProvider>
   );
-}
+});
 
 const indexKey = (_item: MessageModel, index: number) => String(index);
 
