@@ -36,7 +36,11 @@ export class ChatControl {
   reset = () => this.call<null>('reset');
   openSession = (id: string) => this.call<string>('openSession', { id });
   joinAgent = () => this.call<null>('joinAgent');
-  fail = (route: RouteName, fault: Fault) => this.call<null>('fail', { route, fault });
+  fail = (route: RouteName, fault: Fault) =>
+    this.call<null>('fail', {
+      route,
+      fault: { ...fault, times: fault.times === Infinity ? 'all' : fault.times },
+    });
   clearFaults = () => this.call<null>('clearFaults');
   /** The agent's line; with `times`, that many lines, "#" in each replaced by its number. */
   agentSays = (text: string, { html = false, times = 1 } = {}) =>

@@ -9,6 +9,8 @@ import type { LoggedRequest, RouteName } from './sessions.ts';
 
 export const controlPrefix = '/_control/';
 
+// JSON has no Infinity: a fault for every request travels as `times: "all"`.
+
 /** A logged request as the control routes send it: everything but the raw bytes. */
 export type LoggedRequestJson = Omit<LoggedRequest, 'bodyBytes'>;
 
@@ -22,7 +24,10 @@ const commands: Record<string, Command> = {
   },
   openSession: (service, { id }) => service.openSession(typeof id === 'string' ? id : undefined),
   joinAgent: (service) => service.joinAgent(),
-  fail: (service, { route, fault }) => service.fail(route as RouteName, (fault ?? {}) as Fault),
+  fail: (service, { route, fault }) => {
+    const { times, ...rest } = (fault ?? {}) as Omit<Fault, 'times'> & { times?: number | 'all' };
+    service.fail(route as RouteName, { ...rest, times: times === 'all' ? Infinity : times });
+  },
   clearFaults: (service) => service.clearFaults(),
   agentSays: (service, { text, html, times }) => {
     for (let i = 0; i < (typeof times === 'number' ? times : 1); i += 1) {

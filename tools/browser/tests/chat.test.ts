@@ -120,8 +120,7 @@ test.describe('the chat in the web preview on a bad network', () => {
     await tap(page, tab(page, 'Chat With Us'));
     await waitWithClock(page, page.getByText(/now chatting with Ava/));
 
-    // Over the control routes a count must be finite: JSON has no Infinity.
-    await service.fail('session', { reset: true, times: 1000 });
+    await service.fail('session', { reset: true, times: Infinity });
     const lost = page.getByText('Connection lost. Reconnecting...');
     await waitWithClock(page, lost);
     await expect(page.getByText(/now chatting with Ava/)).toBeVisible();
