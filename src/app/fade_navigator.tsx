@@ -16,7 +16,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 /** How long a screen that replaces another takes to fade in over it. */
-export const fadeDurationMs = 2000;
+const fadeDurationMs = 2000;
 
 type FadeNavigatorProps = DefaultNavigatorOptions<
   ParamListBase,

@@ -1,5 +1,5 @@
 /** The longest wait between two failed rounds, before Retry-After is taken into account. */
-export const maxBackoffMs = 30_000;
+const maxBackoffMs = 30_000;
 
 /** The longest wait the service's Retry-After may ask for. */
 export const maxRetryAfterMs = 60_000;

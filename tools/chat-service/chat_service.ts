@@ -17,7 +17,7 @@ import type { ChatSessionsOptions, Handled, LoggedRequest, RouteName } from './s
 
 export type { ChatEvent, Session } from './resource.ts';
 export type { LoggedRequest, RouteName } from './sessions.ts';
-export type { Answer, Fault, Reply } from './faults.ts';
+export type { Fault } from './faults.ts';
 
 const routes: [RouteName, string, RegExp][] = [
   ['discovery', 'GET', /^\/api\/account\/(\d+)\/service\/conversationVep\/baseURI\.json$/],

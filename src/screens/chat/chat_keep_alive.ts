@@ -6,7 +6,7 @@ import { chatTimeoutOf, historyOf, parseObject } from './chat_session';
 import { decodeBody } from '../../net/charset';
 
 /** The service's idle timeout when a session names none. */
-export const defaultChatTimeoutS = 40;
+const defaultChatTimeoutS = 40;
 
 /**
  * Keeps a running chat alive while the chat tab is not shown. The service
