@@ -181,7 +181,8 @@ function seed(service: ChatService, lines: number) {
 
 export async function webFigures(): Promise<Figure[]> {
   const dist = join(root, 'dist');
-  const distChat = join(root, 'dist-chat');
+  // Its own folder: the browser tests' dist-chat/ is wired to their fixed service port.
+  const distChat = '/tmp/velmora-bench-chat';
   const distBlank = '/tmp/velmora-bench-blank';
   const port = await freePort();
   exportWeb(root, dist);
@@ -266,45 +267,44 @@ export async function webFigures(): Promise<Figure[]> {
       await context.close();
     }
 
-    const firstShow: Record<number, number> = {};
-    for (const lines of [100, 10_000]) {
-      seed(service, lines);
+    /** A time for each chat length, the chat seeded with that many lines first. */
+    const byLines = async (counts: number[], measure: (lines: number) => Promise<number>) => {
+      const times = new Map<number, number>();
+      for (const lines of counts) {
+        seed(service, lines);
+        times.set(lines, await measure(lines));
+      }
+      return (lines: number) => times.get(lines) ?? NaN;
+    };
+    /** A long chat's time beside a short one's: it must cost what the short one does. */
+    const asShort = (figure: string, long: number, short: number) =>
+      row(figure, long, short, 'ms', '<= 1.2x', (r) => r <= 1.2);
+
+    const firstShow = await byLines([100, 10_000], async (lines) => {
       const times: number[] = [];
       for (let run = 0; run < 3; run += 1) {
         times.push(await newestOnScreen(browser, chatServer.url, lines));
       }
-      firstShow[lines] = median(times);
-    }
+      return median(times);
+    });
     rows.push(
-      row(
+      asShort(
         'newest line on screen at first show, 10,000 vs 100 lines',
-        firstShow[10_000] ?? NaN,
-        firstShow[100] ?? NaN,
-        'ms',
-        '<= 1.2x',
-        (r) => r <= 1.2,
+        firstShow(10_000),
+        firstShow(100),
       ),
     );
 
-    const keyTimes: Record<number, number> = {};
-    for (const lines of [300, 4]) {
-      seed(service, lines);
-      keyTimes[lines] = await keyToPaint(browser, chatServer.url);
-    }
+    const keyTimes = await byLines([300, 4], () => keyToPaint(browser, chatServer.url));
     rows.push(
-      row(
+      asShort(
         'key press to paint, 300 lines vs an empty chat, CPU 4x slower',
-        keyTimes[300] ?? NaN,
-        keyTimes[4] ?? NaN,
-        'ms',
-        '<= 1.2x',
-        (r) => r <= 1.2,
+        keyTimes(300),
+        keyTimes(4),
       ),
     );
 
-    const appendTimes: Record<number, number> = {};
-    for (const lines of [100, 1000, 5000]) {
-      seed(service, lines);
+    const appendTimes = await byLines([100, 1000, 5000], async (lines) => {
       const { context, page } = await openChat(browser, chatServer.url);
       const times: number[] = [];
       // A line shows within a frame or two, so the median needs a few more samples.
@@ -313,18 +313,15 @@ export async function webFigures(): Promise<Figure[]> {
         await page.getByPlaceholder('Send a message').fill(text);
         times.push(await timeUntilShown(page, '[aria-label="Send"]', text, 5000));
       }
-      appendTimes[lines] = median(times);
       await context.close();
-    }
+      return median(times);
+    });
     for (const lines of [1000, 5000]) {
       rows.push(
-        row(
+        asShort(
           `appended line on screen, ${lines} vs 100 lines`,
-          appendTimes[lines] ?? NaN,
-          appendTimes[100] ?? NaN,
-          'ms',
-          '<= 1.2x',
-          (r) => r <= 1.2,
+          appendTimes(lines),
+          appendTimes(100),
         ),
       );
     }
