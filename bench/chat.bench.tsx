@@ -9,8 +9,9 @@ import { ChatPageState } from '../src/screens/chat/chat_page_state';
 import { ChatScreen } from '../src/screens/chat/chat_screen';
 import { AppState } from '../src/state/app_state';
 import { ChatService, memoryTransport, serviceTransport } from '../test/chat_harness';
-import { sessionResource } from '../tools/chat-service/resource';
+import type { CannedReply } from '../test/chat_harness';
 import { figure, medianMs, writePartial } from './figures';
+import { sessionBody } from './session_body';
 import type { Figure } from './figures';
 
 const rows: Figure[] = [];
@@ -18,30 +19,13 @@ afterAll(() => writePartial('jest', rows));
 
 const settings = { discoveryHost: 'chat.invalid', accountNumber: 57324816, appKey: '' };
 
-function sessionBody(events: number) {
-  const service = new ChatService();
-  service.openSession('bench');
-  const session = service.lastSession();
-  if (!session) throw new Error('no session opened');
-  service.joinAgent(session);
-  while (session.events.length < events) {
-    service.agentSays(
-      `<div dir="ltr">Line ${session.events.length} of the chat, with <b>bold</b> text.</div>`,
-      { session },
-    );
-  }
-  return JSON.stringify(sessionResource(service, session));
-}
-
 /**
- * The chat page's modules loaded afresh with the given TextDecoder: the
- * browser's native one, or none at all, so that the decoder written in
- * JavaScript runs. (The test environment's own is a slow JavaScript stand-in
- * that no platform has.)
+ * The chat page's modules loaded afresh with the browser's native TextDecoder
+ * (the test environment's own is a slow JavaScript stand-in no platform has).
  */
-function chatPageWith(decoder: typeof TextDecoder | undefined): typeof ChatPageState {
+function chatPageWithNativeDecoder(): typeof ChatPageState {
   const saved = globalThis.TextDecoder;
-  (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder = decoder;
+  globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
   let loaded: typeof ChatPageState | undefined;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy, on purpose
@@ -51,23 +35,30 @@ function chatPageWith(decoder: typeof TextDecoder | undefined): typeof ChatPageS
   return loaded!;
 }
 
+const asBytes = (text: string): CannedReply => ({
+  status: 200,
+  headers: { 'content-type': 'application/json; charset=utf-8' },
+  body: new TextEncoder().encode(text),
+});
+const asPlatformText = (text: string): CannedReply => ({
+  status: 200,
+  headers: { 'content-type': 'application/json; charset=utf-8' },
+  platformText: text,
+});
+
 it.each([
-  ['a native TextDecoder, as in browsers', NodeTextDecoder as unknown as typeof TextDecoder],
-  ['no TextDecoder: the JavaScript decoder', undefined],
-])('times a poll round against JSON.parse of the same body, with %s', async (label, decoder) => {
-  const Page = chatPageWith(decoder);
+  ['bytes through a native TextDecoder, as in browsers', asBytes],
+  ['text from the platform, as on phones', asPlatformText],
+])('times a poll round against JSON.parse of the same body, as %s', async (label, reply) => {
+  const Page = chatPageWithNativeDecoder();
   const perEvent: number[] = [];
   for (const events of [100, 1000, 5000]) {
     const text = sessionBody(events);
     // Every round's reply differs from the last (by a trailing space, as the
     // service's own changes by its duration), so each is decoded and parsed.
-    const bodies = [text, `${text} `].map((variant) => new TextEncoder().encode(variant));
+    const replies = [text, `${text} `].map(reply);
     let rounds = 0;
-    const { transport } = memoryTransport(() => ({
-      status: 200,
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      body: bodies[rounds++ % 2],
-    }));
+    const { transport } = memoryTransport(() => replies[rounds++ % 2]!);
     const appState = new AppState();
     appState.chatSession = 'https://chat.invalid/api/account/57324816/chat/bench';
     const state = new Page(

@@ -159,7 +159,10 @@ export function expectChatReset(appState: AppState) {
 export interface CannedReply {
   status: number;
   headers?: Record<string, string>;
+  /** Bytes, or text sent as UTF-8. */
   body?: Uint8Array | string;
+  /** The body as text the platform decoded, as phones give a UTF-8 reply. */
+  platformText?: string;
 }
 
 /** A transport answered in memory, for runs too many or too long for sockets. */
@@ -180,7 +183,10 @@ export function memoryTransport(answer: (request: HttpRequest) => CannedReply | 
     return {
       status: reply.status,
       header,
-      body: bufferedBody(body, header),
+      body:
+        reply.platformText === undefined
+          ? bufferedBody(body, header)
+          : async () => reply.platformText!,
       discard: () => undefined,
     };
   };

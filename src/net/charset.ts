@@ -74,71 +74,24 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   }
 }
 
-// A leading byte-order mark is kept as text, as in any other position.
-const strictUtf8 =
-  typeof TextDecoder === 'undefined'
-    ? undefined
-    : new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-
-export function decodeUtf8(bytes: Uint8Array): string {
-  if (strictUtf8) {
-    try {
-      return strictUtf8.decode(bytes);
-    } catch {
-      throw new CharsetError('malformed UTF-8 in reply body');
-    }
-  }
-  // Hermes has no TextDecoder. Replies are nearly always plain ASCII, which is
-  // its own UTF-8 and needs no decoding byte by byte.
-  return isAscii(bytes) ? decodeLatin1(bytes) : decodeUtf8Slowly(bytes);
+/**
+ * A reply body as text: text the platform already decoded as UTF-8 is taken as
+ * it is; bytes are decoded by the charset the content type names.
+ */
+export function textOf(body: Uint8Array | string, contentType: string | undefined): string {
+  return typeof body === 'string' ? body : decodeBody(body, contentType);
 }
 
-/** Strict UTF-8 for platforms without TextDecoder. */
-export function decodeUtf8Slowly(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let out = '';
-  for (let i = 0; i < bytes.length;) {
-    const b0 = bytes[i]!;
-    let code: number;
-    let length: number;
-    if (b0 < 0x80) {
-      code = b0;
-      length = 1;
-    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
-      code = b0 & 0x1f;
-      length = 2;
-    } else if (b0 >= 0xe0 && b0 <= 0xef) {
-      code = b0 & 0x0f;
-      length = 3;
-    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      code = b0 & 0x07;
-      length = 4;
-    } else {
-      throw new CharsetError('malformed UTF-8 in reply body');
-    }
-    if (i + length > bytes.length) throw new CharsetError('truncated UTF-8 in reply body');
-    for (let k = 1; k < length; k += 1) {
-      const next = bytes[i + k]!;
-      if ((next & 0xc0) !== 0x80) throw new CharsetError('malformed UTF-8 in reply body');
-      code = (code << 6) | (next & 0x3f);
-    }
-    const overlong = (length === 3 && code < 0x800) || (length === 4 && code < 0x10000);
-    if (overlong || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) {
-      throw new CharsetError('malformed UTF-8 in reply body');
-    }
-    if (code >= 0x10000) {
-      code -= 0x10000;
-      units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
-    } else {
-      units.push(code);
-    }
-    if (units.length > 4096) {
-      out += String.fromCharCode.apply(null, units);
-      units.length = 0;
-    }
-    i += length;
+let strictUtf8: TextDecoder | undefined;
+
+export function decodeUtf8(bytes: Uint8Array): string {
+  // A leading byte-order mark is kept as text, as in any other position.
+  strictUtf8 ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    throw new CharsetError('malformed UTF-8 in reply body');
   }
-  return out + String.fromCharCode.apply(null, units);
 }
 
 function isAscii(bytes: Uint8Array): boolean {

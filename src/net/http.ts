@@ -1,4 +1,7 @@
 import { fetch } from 'expo/fetch';
+import { Platform } from 'react-native';
+
+import { charsetOf } from './charset';
 
 /** One HTTP exchange as the chat client sees it. */
 export interface HttpRequest {
@@ -19,10 +22,16 @@ export interface HttpReply {
    * Reads the whole body, giving it up with a `ReplyTooLargeError` as soon as
    * more than `maxBytes` have arrived.
    */
-  body(maxBytes: number): Promise<Uint8Array>;
+  body(maxBytes: number): Promise<ReplyBody>;
   /** Starts reading the body and gives it up at once, freeing the connection. */
   discard(): void;
 }
+
+/**
+ * A reply body: its bytes, or its text where the platform decoded a UTF-8 body
+ * itself. Platform text is not strict: a malformed byte reads as U+FFFD.
+ */
+export type ReplyBody = Uint8Array | string;
 
 /** Sends one request; fails with a transport error when no reply arrives. */
 export type Transport = (request: HttpRequest) => Promise<HttpReply>;
@@ -30,7 +39,7 @@ export type Transport = (request: HttpRequest) => Promise<HttpReply>;
 export interface BufferedReply {
   status: number;
   header(name: string): string | undefined;
-  body: Uint8Array;
+  body: ReplyBody;
 }
 
 /** No reply, or no whole reply, in time: it counts as a transport error. */
@@ -87,6 +96,21 @@ async function* chunksOf(stream: ReadableStream<Uint8Array>): AsyncIterable<Uint
 }
 
 /**
+ * Whether the platform may decode the body: a UTF-8 body of a declared length
+ * within the limit, sent uncompressed, so that its text cannot outgrow the
+ * limit. Only on phones, where decoding in JavaScript costs several times the
+ * parse that follows; browsers decode natively either way.
+ */
+function platformDecodes(header: (name: string) => string | undefined): boolean {
+  return (
+    Platform.OS !== 'web' &&
+    charsetOf(header('content-type')) === 'utf-8' &&
+    header('content-length') !== undefined &&
+    (header('content-encoding') ?? 'identity').trim().toLowerCase() === 'identity'
+  );
+}
+
+/**
  * Expo's fetch: on phones it reads the body natively and in chunks, and it
  * honours an abort signal; on the web it is the browser's own. It follows
  * redirects itself, keeps connections for reuse, and sets the content length
@@ -110,6 +134,7 @@ export const fetchTransport: Transport = async (request) => {
         cancel();
         throw new ReplyTooLargeError(`reply body over ${maxBytes} bytes`);
       }
+      if (platformDecodes(header)) return response.text();
       if (!response.body) return new Uint8Array(await response.arrayBuffer());
       return collectBody(chunksOf(response.body), maxBytes, cancel);
     },

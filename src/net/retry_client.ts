@@ -1,7 +1,7 @@
 import { maxRetryAfterMs, retryAfterMs } from './backoff';
 import { timerClock } from './clock';
 import type { Clock } from './clock';
-import type { BufferedReply, HttpReply, HttpRequest, Transport } from './http';
+import type { BufferedReply, HttpReply, HttpRequest, ReplyBody, Transport } from './http';
 import { TimeoutError, fetchTransport } from './http';
 
 /** The service answers 503 while it is briefly overloaded; nothing else is retried. */
@@ -49,7 +49,7 @@ export class RetryClient {
   private async exchange(
     request: HttpRequest,
     last: boolean,
-  ): Promise<{ reply: HttpReply; bytes?: Uint8Array }> {
+  ): Promise<{ reply: HttpReply; bytes?: ReplyBody }> {
     const controller = new AbortController();
     let fail: (error: Error) => void = () => undefined;
     const expired = new Promise<never>((_resolve, reject) => (fail = reject));

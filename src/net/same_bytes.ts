@@ -15,3 +15,9 @@ export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   for (; at < a.length; at += 1) if (a[at] !== b[at]) return false;
   return true;
 }
+
+/** Whether two reply bodies are the same: the same text, or the same bytes. */
+export function sameBody(a: Uint8Array | string, b: Uint8Array | string): boolean {
+  if (typeof a === 'string' || typeof b === 'string') return a === b;
+  return sameBytes(a, b);
+}

@@ -1,4 +1,4 @@
-import { charsetOf, decodeBody, decodeUtf8Slowly, encodeUtf8 } from '../charset';
+import { charsetOf, decodeBody, encodeUtf8, textOf } from '../charset';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 const utf8 = (text: string) => encodeUtf8(text);
@@ -31,12 +31,11 @@ describe('reply charsets', () => {
     ['an encoded surrogate', bytes(0xed, 0xa0, 0x80)],
   ])('refuses UTF-8 with %s', (_name, body) => {
     expect(() => decodeBody(body, 'text/plain; charset=utf-8')).toThrow(/UTF-8/);
-    expect(() => decodeUtf8Slowly(body)).toThrow(/UTF-8/);
   });
 
-  it('decodes the same text without TextDecoder as with it', () => {
-    const text = 'plain, é, €, 😀 and \u2013';
-    expect(decodeUtf8Slowly(utf8(text))).toBe(text);
+  it('takes text the platform decoded as it is, whatever the content type says', () => {
+    expect(textOf('café', 'application/json; charset=utf-8')).toBe('café');
+    expect(textOf(utf8('café'), 'application/json; charset=utf-8')).toBe('café');
   });
 
   it('refuses bytes above 127 as US-ASCII', () => {

@@ -3,7 +3,7 @@ import type { AppState } from '../../state/app_state';
 import { builtInChatDependencies } from './chat_settings';
 import type { ChatDependencies } from './chat_settings';
 import { chatTimeoutOf, historyOf, parseObject } from './chat_session';
-import { decodeBody } from '../../net/charset';
+import { textOf } from '../../net/charset';
 
 /** The service's idle timeout when a session names none. */
 const defaultChatTimeoutS = 40;
@@ -70,7 +70,7 @@ export class ChatKeepAlive {
     const { appKey } = this.deps.settings;
     const reply = await this.client.get(`${session}.json?v=1&appKey=${appKey}`);
     if (reply.status !== 200) return;
-    const details = parseObject(decodeBody(reply.body, reply.header('content-type')));
+    const details = parseObject(textOf(reply.body, reply.header('content-type')));
     this.timeoutS = chatTimeoutOf(details) ?? this.timeoutS;
     if (historyOf(details).state !== 'ended' || appState.chatSession !== session) return;
     this.stop();

@@ -172,8 +172,7 @@ export class ChatPageState extends ChatRequests {
     const models =
       same?.lines ?? lines.map((line) => new MessageModel(line.text, line.by === 'You'));
     this.lastRead = { details, history, lines: models };
-    for (const model of models) result.messages.push(model);
-    return result;
+    return new MessageListModel(models.slice());
   }
 
   /**
@@ -234,10 +233,10 @@ export class ChatPageState extends ChatRequests {
 
   /** Pushes the service's lines with the pending ones after them, and keeps that list. */
   private show(jumpIfLonger: boolean): void {
-    const list = new MessageListModel([
-      ...this.listed,
-      ...this.lookUpAppState().pendingLines.models(),
-    ]);
+    // concat, not a spread: lowered for Hermes, a spread walks an iterator per element.
+    const list = new MessageListModel(
+      this.listed.concat(this.lookUpAppState().pendingLines.models()),
+    );
     this.push(list);
     if (jumpIfLonger && list.messages.length > this.messageList.messages.length) this.jumpToEnd();
     this.setState(() => {

@@ -1,7 +1,7 @@
-import { decodeBody, encodeUtf8 } from '../../net/charset';
+import { encodeUtf8, textOf } from '../../net/charset';
 import type { BufferedReply } from '../../net/http';
 import { RetryClient } from '../../net/retry_client';
-import { sameBytes } from '../../net/same_bytes';
+import { sameBody } from '../../net/same_bytes';
 import { ServiceReplyError } from '../../net/service_error';
 import type { AppState } from '../../state/app_state';
 import { ChangeNotifier } from '../../state/change_notifier';
@@ -125,14 +125,14 @@ export class ChatRequests extends ChangeNotifier {
     return (await this.client.post(this.withAppKey(eventsUrl), body)).status;
   }
 
-  /** The session resource of a reply: the last one's when its bytes are the same. */
+  /** The session resource of a reply: the last one's when its body is the same. */
   private sessionDetails(url: string, reply: BufferedReply): JsonObject {
     const last = this.lastSession;
     if (
       last !== undefined &&
       last.url === url &&
       last.reply.header('content-type') === reply.header('content-type') &&
-      sameBytes(last.reply.body, reply.body)
+      sameBody(last.reply.body, reply.body)
     ) {
       return last.details;
     }
@@ -146,7 +146,7 @@ export class ChatRequests extends ChangeNotifier {
   }
 
   protected decode(reply: BufferedReply): JsonObject {
-    return parseObject(decodeBody(reply.body, reply.header('content-type')));
+    return parseObject(textOf(reply.body, reply.header('content-type')));
   }
 
   protected lookUpAppState(): AppState {

@@ -4,6 +4,7 @@ import {
   advance,
   chatDependencies,
   expectChatReset,
+  memoryTransport,
   resumedChat,
   routesOf,
   settle,
@@ -265,5 +266,28 @@ describe('a round whose session reply did not change', () => {
     history.mockRestore();
     state.dispose();
     await still.stop();
+  });
+
+  it('compares text the platform decoded, as phones give it', async () => {
+    const session = (line: string) =>
+      JSON.stringify({
+        chat: { events: { link: [], event: [{ '@type': 'line', text: line, by: 'Agent' }] } },
+      });
+    const replies = [session('Hello'), session('Hello'), session('Hello again')];
+    const { transport } = memoryTransport(() => ({
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      platformText: replies.shift(),
+    }));
+    const appState = new AppState();
+    appState.chatSession = 'https://chat.invalid/api/account/1/chat/s';
+    const state = new ChatPageState({ appState }, { ...chatDependencies(service), transport });
+    const parse = jest.spyOn(chatSession, 'parseObject');
+    const shown = [];
+    for (let i = 0; i < 3; i += 1) shown.push((await state.getMessages()).messages[0]?.text);
+    expect(shown).toEqual(['Hello', 'Hello', 'Hello again']);
+    expect(parse).toHaveBeenCalledTimes(2);
+    parse.mockRestore();
+    state.dispose();
   });
 });

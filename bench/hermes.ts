@@ -1,0 +1,63 @@
+// The poll round on a real Hermes VM, the interpreter phones run, beside
+// JSON.parse of the same body on the same VM.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { root } from '../tools/browser/chat_build.ts';
+import { figure } from './figures.ts';
+import type { Figure } from './figures.ts';
+import { bundle } from './hermes/bundle.ts';
+import { sessionBody } from './session_body.ts';
+
+const hermes = join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
+
+interface Measured {
+  name: string;
+  changed: number;
+  unchanged: number;
+  parse: number;
+}
+
+export function hermesFigures(): Figure[] {
+  const bodies = [100, 1000, 5000].flatMap((events) =>
+    [false, true].map((nonAscii) => ({
+      name: `${events} events, ${nonAscii ? 'non-ASCII' : 'ASCII'}`,
+      text: sessionBody(events, nonAscii),
+    })),
+  );
+  const prelude = [
+    'var process = { env: {} };',
+    'var console = { log: print, warn: print, error: print };',
+    // React Native installs these; a round never aborts in the measurement.
+    'var queueMicrotask = function (task) { Promise.resolve().then(task); };',
+    'function AbortController() { this.signal = { aborted: false }; }',
+    'AbortController.prototype.abort = function () { this.signal.aborted = true; };',
+    `var benchBodies = ${JSON.stringify(bodies)};`,
+  ].join('\n');
+  const script = join(mkdtempSync(join(tmpdir(), 'velmora-hermes-')), 'round.js');
+  writeFileSync(script, bundle(join(root, 'bench', 'hermes', 'round.ts'), prelude));
+  // -O: release bundles are compiled with full optimisation too.
+  const run = spawnSync(hermes, ['-O', script], { encoding: 'utf8', maxBuffer: 1 << 20 });
+  const printed = run.stdout.trim();
+  if (run.status !== 0 || !printed.startsWith('[')) {
+    console.error(`the Hermes round did not run: ${run.stderr || printed}`);
+    return [];
+  }
+  return (JSON.parse(printed) as Measured[]).flatMap(({ name, changed, unchanged, parse }) => [
+    figure(`Hermes: poll round, ${name}`, changed, parse, 'ms', '<= 2x JSON.parse', (r) => r <= 2),
+    ...(name.startsWith('5000')
+      ? [
+          figure(
+            `Hermes: poll round, ${name}, reply unchanged`,
+            unchanged,
+            parse,
+            'ms',
+            '<= 0.3x JSON.parse',
+            (r) => r <= 0.3,
+          ),
+        ]
+      : []),
+  ]);
+}
