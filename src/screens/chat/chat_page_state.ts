@@ -122,10 +122,9 @@ export class ChatPageState extends ChatRequests {
       const list = await this.getMessages();
       this.listed = list.messages;
       this.lookUpAppState().pendingLines.settle(this.listed);
-      this.setState(() => {
+      this.show(true, () => {
         this.failedRounds = 0;
       });
-      this.show(true);
     } catch (error) {
       if (this.discarded) return;
       this.setState(() => {
@@ -163,7 +162,8 @@ export class ChatPageState extends ChatRequests {
     const history = same?.history ?? historyOf(details);
     this.chatTimeoutS = same ? this.chatTimeoutS : (chatTimeoutOf(details) ?? this.chatTimeoutS);
     const { state, lines, linesError } = history;
-    if (state === 'chatting') appState.chatAvailable = true;
+    // Told only when it changes: every reader of the app-wide state redraws on it.
+    if (state === 'chatting' && !appState.chatAvailable) appState.chatAvailable = true;
     if (state === 'ended') {
       this._endChat().catch(ignore);
       return result;
@@ -231,8 +231,13 @@ export class ChatPageState extends ChatRequests {
     }
   }
 
-  /** Pushes the service's lines with the pending ones after them, and keeps that list. */
-  private show(jumpIfLonger: boolean): void {
+  /**
+   * Pushes the service's lines with the pending ones after them, and keeps that
+   * list with `change` in one rebuild. The push comes first, so that its
+   * delivery lands before the screen redraws for the rebuild and both make one
+   * redraw.
+   */
+  private show(jumpIfLonger: boolean, change: () => void = ignore): void {
     // concat, not a spread: lowered for Hermes, a spread walks an iterator per element.
     const list = new MessageListModel(
       this.listed.concat(this.lookUpAppState().pendingLines.models()),
@@ -240,6 +245,7 @@ export class ChatPageState extends ChatRequests {
     this.push(list);
     if (jumpIfLonger && list.messages.length > this.messageList.messages.length) this.jumpToEnd();
     this.setState(() => {
+      change();
       this.messageList = list;
     });
   }

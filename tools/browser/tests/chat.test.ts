@@ -175,3 +175,68 @@ test.describe('a long chat in the web preview', () => {
     await screenshot(page, '29-long-chat-new-lines');
   });
 });
+
+test.describe('the work of a polling round in the web preview', () => {
+  test('draws the chat screen once a round', async ({ page, context }) => {
+    // React hands every commit to a developer-tools hook it finds at start-up,
+    // in release builds too. This one counts the commits that hold a new
+    // render of the chat screen, known by its props: a render makes new ones.
+    await page.addInitScript(() => {
+      interface Fiber {
+        child: Fiber | null;
+        sibling: Fiber | null;
+        memoizedProps: unknown;
+      }
+      const counts = { screenRenders: 0 };
+      let lastProps: unknown;
+      const isScreen = (props: unknown) =>
+        typeof props === 'object' && props !== null && 'last' in props && 'chatAvailable' in props;
+      const find = (fiber: Fiber | null): Fiber | undefined => {
+        for (let at = fiber; at; at = at.sibling) {
+          if (isScreen(at.memoizedProps)) return at;
+          const inside = find(at.child);
+          if (inside) return inside;
+        }
+        return undefined;
+      };
+      Object.assign(window, {
+        renderCounts: counts,
+        __REACT_DEVTOOLS_GLOBAL_HOOK__: {
+          supportsFiber: true,
+          renderers: new Map(),
+          inject: () => 1,
+          checkDCE: () => undefined,
+          onScheduleFiberRoot: () => undefined,
+          onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+            const props = find(root.current)?.memoizedProps;
+            if (props !== undefined && props !== lastProps) counts.screenRenders += 1;
+            lastProps = props;
+          },
+          onCommitFiberUnmount: () => undefined,
+          onPostCommitFiberRoot: () => undefined,
+        },
+      });
+    });
+    await service.openSession('demo');
+    await service.joinAgent();
+    await service.agentSays('Line #', { times: 30 });
+    await openApp(page, context, { url, allowOrigins: [service.origin] });
+    await passSplash(page);
+    await tap(page, tab(page, 'Chat With Us'));
+    await waitWithClock(page, page.getByText('Line 29', { exact: true }));
+    const renders = () =>
+      page.evaluate(
+        () => (window as unknown as { renderCounts: { screenRenders: number } }).renderCounts,
+      );
+    for (let i = 0; i < 2; i += 1) await nextRound(page);
+    const quiet = (await renders()).screenRenders;
+    for (let i = 0; i < 4; i += 1) await nextRound(page);
+    const lively = (await renders()).screenRenders;
+    for (let i = 0; i < 4; i += 1) {
+      await service.agentSays(`New line ${i}`);
+      await nextRound(page);
+    }
+    await expect(page.getByText('New line 3', { exact: true })).toBeInViewport();
+    expect([lively - quiet, (await renders()).screenRenders - lively]).toEqual([4, 4]);
+  });
+});
