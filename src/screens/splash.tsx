@@ -1,20 +1,28 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
 import type { FadeScreenProps } from '../app/fade_navigator';
 import type { RootRoutes } from '../app/material_app_widget';
 import { colorCustomBackground } from '../constants/colors';
-import { logoAspectRatio, logoImage } from '../constants/assets';
+import { logoImage } from '../constants/assets';
 import { SlimTopBar } from '../widgets/slim_top_bar';
-import { SplashScreenState } from './splash_screen_state';
+import { SplashScreenState, logoBox } from './splash_screen_state';
 
 type Props = FadeScreenProps<RootRoutes>;
 
-/** The logo on navy; it glides to the top and then the main menu fades in over it. */
+/** Points of the glide the vertical move is sampled at; between them it is linear. */
+const samples = Array.from({ length: 21 }, (_, i) => i / 20);
+
+/**
+ * The logo on navy; it glides to the top and then the main menu fades in over
+ * it. The logo is laid out once, where it rests at the start, and the glide
+ * moves and scales it with transforms, which the native driver can run: a
+ * scale about its centre keeps it centred across, and the move follows its
+ * centre.
+ */
 export function SplashScreen({ navigation }: Props) {
   const [state] = useState(() => new SplashScreenState());
-  useSyncExternalStore(state.controller.subscribe, state.controller.getVersion);
   useEffect(() => {
     state.initState(() => navigation.replace('Menu'));
     return () => state.dispose();
@@ -27,30 +35,33 @@ export function SplashScreen({ navigation }: Props) {
     setBody({ width, height });
   };
 
-  const width = state.widthAnimation.value;
-  const alignment = state.alignmentAnimation.value;
   const margin = 0.1 * screenHeight;
-  const childHeight = margin + width / logoAspectRatio;
-  const left = (body.width - width) / 2;
-  const top = ((1 + alignment) / 2) * (body.height - childHeight);
+  const { rest, transform } = useMemo(() => {
+    const start = logoBox(0, body, margin);
+    const centre = (box: typeof start) => box.top + box.height / 2;
+    const moves = samples.map(
+      (progress) => centre(logoBox(progress, body, margin)) - centre(start),
+    );
+    return {
+      rest: start,
+      transform: [
+        { translateY: state.controller.interpolate({ inputRange: samples, outputRange: moves }) },
+        { scale: state.controller.interpolate({ inputRange: [0, 1], outputRange: [1, 0.8] }) },
+      ],
+    };
+  }, [state, body, margin]);
 
   return (
     <View style={styles.page}>
       <SlimTopBar />
       <View style={styles.body} onLayout={onLayout}>
-        <View
-          testID="splash-logo-block"
-          style={[styles.block, { width, left, top, opacity: body.height > 0 ? 1 : 0 }]}
-        >
-          <View style={{ marginTop: margin }}>
-            <Image
-              source={logoImage}
-              accessibilityLabel="Velmora"
-              style={{ width, height: width / logoAspectRatio }}
-              resizeMode="contain"
-            />
-          </View>
-        </View>
+        <Animated.Image
+          testID="splash-logo"
+          source={logoImage}
+          accessibilityLabel="Velmora"
+          resizeMode="contain"
+          style={[styles.logo, rest, { opacity: body.height > 0 ? 1 : 0, transform }]}
+        />
       </View>
     </View>
   );
@@ -59,5 +70,5 @@ export function SplashScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1, backgroundColor: colorCustomBackground().css, overflow: 'hidden' },
-  block: { position: 'absolute' },
+  logo: { position: 'absolute' },
 });

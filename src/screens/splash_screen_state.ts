@@ -1,10 +1,13 @@
-import { AnimationController, Tween, displayTicker } from '../widgets/animation_controller';
-import type { Ticker } from '../widgets/animation_controller';
+import { Animated, Easing, Platform } from 'react-native';
+
+import { logoAspectRatio } from '../constants/assets';
 
 /** Delay before the logo starts gliding to the top. */
 export const glideDelayMs = 4000;
 /** Delay before the main menu replaces the splash. */
 export const handOverDelayMs = 8000;
+/** How long the glide takes. */
+export const glideMs = 2500;
 
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -18,28 +21,28 @@ const globalTimers: Timers = {
 
 /**
  * The splash's timeline: the logo rests centred, glides up and shrinks from 4 s
- * to 6.5 s, and at 8 s the splash hands over to the main menu. Disposing it
- * cancels what has not happened yet, so a splash torn down early neither runs
- * its disposed animation nor navigates from a dead screen.
+ * to 6.5 s, and at 8 s the splash hands over to the main menu. The glide runs
+ * on the native animation driver where there is one, so no frame of it waits
+ * for JavaScript, which is busy loading the app. Disposing it cancels what has
+ * not happened yet, so a splash torn down early neither runs its animation nor
+ * navigates from a dead screen.
  */
 export class SplashScreenState {
-  readonly controller: AnimationController;
-  readonly widthAnimation: Tween;
-  readonly alignmentAnimation: Tween;
+  /** Runs linearly from 0 to 1 over the glide. */
+  readonly controller = new Animated.Value(0);
+  private readonly glide = Animated.timing(this.controller, {
+    toValue: 1,
+    duration: glideMs,
+    easing: Easing.linear,
+    useNativeDriver: Platform.OS !== 'web',
+  });
   private timers: unknown[] = [];
 
-  constructor(
-    ticker: Ticker = displayTicker,
-    private readonly clock: Timers = globalTimers,
-  ) {
-    this.controller = new AnimationController(2500, ticker);
-    this.widthAnimation = new Tween(this.controller, 250, 200);
-    this.alignmentAnimation = new Tween(this.controller, 0, -1);
-  }
+  constructor(private readonly clock: Timers = globalTimers) {}
 
   initState(navigateToHome: () => void): void {
     this.timers.push(
-      this.clock.setTimeout(() => this.controller.forward(), glideDelayMs),
+      this.clock.setTimeout(() => this.glide.start(), glideDelayMs),
       this.clock.setTimeout(navigateToHome, handOverDelayMs),
     );
   }
@@ -47,6 +50,32 @@ export class SplashScreenState {
   dispose(): void {
     for (const timer of this.timers) this.clock.clearTimeout(timer);
     this.timers = [];
-    this.controller.dispose();
+    this.glide.stop();
   }
+}
+
+export interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where the logo is drawn `progress` of the way through the glide, in a body
+ * of the given size with `margin` above the logo: 250 wide and centred at the
+ * start, 200 wide and against the top at the end, both moving linearly. The
+ * block that is aligned holds the margin and the logo, so at the top the logo
+ * sits one margin below the body's edge.
+ */
+export function logoBox(
+  progress: number,
+  body: { width: number; height: number },
+  margin: number,
+): Box {
+  const width = 250 - 50 * progress;
+  const height = width / logoAspectRatio;
+  const alignment = -progress;
+  const top = ((1 + alignment) / 2) * (body.height - (margin + height)) + margin;
+  return { left: (body.width - width) / 2, top, width, height };
 }

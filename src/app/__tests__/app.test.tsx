@@ -11,7 +11,7 @@ const selected = (key: string) =>
 describe('the app', () => {
   it('opens on the splash without the app-wide state, then shows Home with its tab selected', async () => {
     const { created } = await renderApp();
-    expect(screen.getByTestId('splash-logo-block')).toBeTruthy();
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(7_900);
     });
@@ -20,7 +20,7 @@ describe('the app', () => {
     await passSplash();
     expect(created).toHaveLength(1);
     expect(screen.getByText('Get Started')).toBeTruthy();
-    expect(screen.queryByTestId('splash-logo-block')).toBeNull();
+    expect(screen.queryByTestId('splash-logo')).toBeNull();
     expect(selected('home')).toBe(true);
   });
 
