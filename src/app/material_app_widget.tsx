@@ -49,7 +49,8 @@ export function MaterialAppWidget({ platform }: { platform?: TargetPlatform }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <StatusBar style="dark" />
+        {/* Light icons: every top bar of the app is dark. */}
+        <StatusBar style="light" />
         <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Velmora' }}>
           <Stack.Navigator initialRouteName="Splash">
             <Stack.Screen name="Splash" component={SplashScreen} />

@@ -1,21 +1,47 @@
+import { Linking } from 'react-native';
 import { WebView } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import { clientPortalLoginUrl } from '../constants/company';
 import { portalUserAgent } from '../constants/portal';
 import { CenteredSpinner } from './centered_spinner';
+import { portalDecision } from './portal_navigation';
+
+const ignore = () => undefined;
+
+/** Every load passes through `shouldLoad`; the component's own list would hand any scheme to the system. */
+const everyOrigin = ['*'];
+
+function shouldLoad(request: ShouldStartLoadRequest): boolean {
+  const decision = portalDecision(request.url, { topFrame: request.isTopFrame ?? true });
+  if (decision === 'system') Linking.openURL(request.url).catch(ignore);
+  return decision === 'load';
+}
+
+/** A link that opens a new window, or a page's window.open, goes to the system's browser. */
+function openWindow({ nativeEvent }: WebViewOpenWindowEvent): void {
+  const url = nativeEvent.targetUrl;
+  if (portalDecision(url, { newWindow: true }) === 'system') Linking.openURL(url).catch(ignore);
+}
 
 /**
  * The client portal in a native web view. Each option is set explicitly so a
- * reader can see what the portal may and may not do: no file access, no zoom,
- * no extra windows, no bridge to the app, and certificate errors are never
- * ignored (the component offers no way to ignore them). Links with schemes of
- * other apps are handed to the system, which is the component's default.
+ * reader can see what the portal may and may not do: https pages only, no file
+ * access, no zoom, no bridge to the app, and certificate errors are never
+ * ignored (the component offers no way to ignore them). New windows are
+ * supported so that they reach `openWindow` instead of replacing the portal.
  */
 export function PortalWebView() {
   return (
     <WebView
       source={{ uri: clientPortalLoginUrl }}
       userAgent={portalUserAgent}
+      originWhitelist={everyOrigin}
+      onShouldStartLoadWithRequest={shouldLoad}
+      onOpenWindow={openWindow}
       javaScriptEnabled
       domStorageEnabled
       cacheEnabled
@@ -26,11 +52,12 @@ export function PortalWebView() {
       scalesPageToFit={false}
       showsVerticalScrollIndicator
       showsHorizontalScrollIndicator
-      setSupportMultipleWindows={false}
+      setSupportMultipleWindows
       javaScriptCanOpenWindowsAutomatically={false}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
+      allowsLinkPreview={false}
       geolocationEnabled={false}
       webviewDebuggingEnabled={false}
       mixedContentMode="never"

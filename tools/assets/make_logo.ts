@@ -18,14 +18,25 @@ const emblem = (size: number) => `
     <path d="M50 58 L58 36 L70 36 L56 72 Z" fill="#031340" opacity="0.35"/>
   </svg>`;
 
-const pages: Record<string, { width: number; height: number; body: string; transparent?: boolean }> = {
-  'assets/images/logo.png': {
-    width: 900,
-    height: 300,
-    body: `<div style="display:flex;align-items:center;gap:24px;height:300px;padding:0 20px">
+const wordmark = `<div style="display:flex;align-items:center;gap:24px;height:300px;padding:0 20px">
       ${emblem(200)}
       <span style="font:700 150px Krub;letter-spacing:4px;background:linear-gradient(90deg,#00C9FF,#92FE9D);
-        -webkit-background-clip:text;color:transparent;line-height:300px">Velmora</span></div>`,
+        -webkit-background-clip:text;color:transparent;line-height:300px">Velmora</span></div>`;
+
+/**
+ * The native launch screen centres its image, drawn 250 wide; the splash first
+ * shows the logo about 64 points below the centre of a phone's screen (half its
+ * top bars and half its margin of a tenth of the screen), so the launch image
+ * carries that much clear space above the logo, twice: 64 x 3.6 x 2 pixels.
+ */
+const launchPadding = Math.round(64 * (900 / 250) * 2);
+
+const pages: Record<string, { width: number; height: number; body: string; transparent?: boolean }> = {
+  'assets/images/logo.png': { width: 900, height: 300, body: wordmark, transparent: true },
+  'assets/images/launch-logo.png': {
+    width: 900,
+    height: 300 + launchPadding,
+    body: `<div style="padding-top:${launchPadding}px">${wordmark}</div>`,
     transparent: true,
   },
   'assets/images/icon.png': {
@@ -48,7 +59,10 @@ const pages: Record<string, { width: number; height: number; body: string; trans
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 try {
+  // Named files only, when any are named: `npm run logo -- assets/images/icon.png`.
+  const named = process.argv.slice(2);
   for (const [file, { width, height, body, transparent }] of Object.entries(pages)) {
+    if (named.length > 0 && !named.includes(file)) continue;
     const page = await browser.newPage({ viewport: { width, height } });
     await page.setContent(`<style>@font-face{font-family:Krub;font-weight:700;
       src:url(data:font/ttf;base64,${font})}html,body{margin:0;background:transparent}</style>${body}`);
@@ -61,4 +75,4 @@ try {
   await browser.close();
 }
 // The web build's static splash, painted before the app's script has run.
-copyFileSync(join(root, 'assets/images/logo.png'), join(root, 'public/splash-logo.png'));
+if (process.argv.length <= 2) copyFileSync(join(root, 'assets/images/logo.png'), join(root, 'public/splash-logo.png'));

@@ -5,40 +5,42 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import plist from '@expo/plist';
 
 const root = join(__dirname, '..', '..', '..');
+const navy = '#031340';
+
+let folder = '';
+const generated = (path: string) => readFileSync(join(folder, path), 'utf8');
+
+beforeAll(() => {
+  // Prebuild writes the native projects beside the sources it reads, so it
+  // runs on a copy; neither the Android SDK nor Xcode is needed for that.
+  folder = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
+  for (const entry of ['app.json', 'app.config.ts', 'package.json', 'index.ts', 'assets', 'src']) {
+    cpSync(join(root, entry), join(folder, entry), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'), 'dir');
+  execFileSync('npx', ['expo', 'prebuild', '--no-install'], {
+    cwd: folder,
+    env: { ...process.env, CI: '1' },
+    stdio: 'pipe',
+  });
+}, 180_000);
+
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 describe('the Android release build', () => {
-  let manifest = '';
-  let gradleProperties = '';
-  let folder = '';
-
-  beforeAll(() => {
-    // Prebuild writes the native project beside the sources it reads, so it
-    // runs on a copy; no Android SDK is needed for that.
-    folder = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
-    for (const entry of ['app.json', 'package.json', 'index.ts', 'assets', 'src']) {
-      cpSync(join(root, entry), join(folder, entry), { recursive: true });
-    }
-    symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'), 'dir');
-    execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-      cwd: folder,
-      env: { ...process.env, CI: '1' },
-      stdio: 'pipe',
-    });
-    manifest = readFileSync(join(folder, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-    gradleProperties = readFileSync(join(folder, 'android/gradle.properties'), 'utf8');
-  }, 120_000);
-
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  const manifest = () => generated('android/app/src/main/AndroidManifest.xml');
+  const resource = (path: string) => generated(`android/app/src/main/res/${path}`);
 
   it('allows no cleartext traffic and no backup', () => {
-    expect(manifest).toContain('android:usesCleartextTraffic="false"');
-    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest()).toContain('android:usesCleartextTraffic="false"');
+    expect(manifest()).toContain('android:allowBackup="false"');
   });
 
   it('asks for the internet and nothing else it does not need', () => {
-    const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"\/>/g)].map(
+    const granted = [...manifest().matchAll(/<uses-permission android:name="([^"]+)"\/>/g)].map(
       (match) => match[1],
     );
     expect(granted).toEqual(['android.permission.INTERNET']);
@@ -46,20 +48,91 @@ describe('the Android release build', () => {
 
   it('exports only the launcher activity', () => {
     const exported = [
-      ...manifest.matchAll(/<(activity|service|receiver|provider)[^>]*exported="true"/g),
+      ...manifest().matchAll(/<(activity|service|receiver|provider)[^>]*exported="true"/g),
     ];
     expect(exported).toHaveLength(1);
     expect(exported[0]![0]).toContain('android:name=".MainActivity"');
   });
 
   it('builds for 64-bit ARM phones', () => {
-    expect(gradleProperties).toMatch(/^reactNativeArchitectures=arm64-v8a$/m);
+    expect(generated('android/gradle.properties')).toMatch(/^reactNativeArchitectures=arm64-v8a$/m);
+  });
+
+  it.each([
+    ['android.intent.action.SENDTO', 'mailto'],
+    ['android.intent.action.DIAL', 'tel'],
+  ])('may ask whether an app handles %s of %s: links', (action, scheme) => {
+    const queries = manifest().match(/<queries>[\s\S]*<\/queries>/)?.[0] ?? '';
+    expect(queries).toMatch(
+      new RegExp(`<action android:name="${action}"/>\\s*<data android:scheme="${scheme}"/>`),
+    );
+  });
+
+  it('keeps every kind of app data out of backups and device transfers', () => {
+    expect(manifest()).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    expect(manifest()).toContain('android:fullBackupContent="@xml/full_backup_content"');
+    const rules = resource('xml/data_extraction_rules.xml');
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const section = rules.match(new RegExp(`<${part}>([\\s\\S]*)</${part}>`))?.[1] ?? '';
+      expect(section.match(/domain="(\w+)" path="\."/g)).toHaveLength(5);
+    }
+    expect(resource('xml/full_backup_content.xml').match(/path="\."/g)).toHaveLength(5);
+  });
+
+  it('launches on navy with light status-bar icons', () => {
+    expect(resource('values/colors.xml')).toContain(
+      `<color name="splashscreen_background">${navy}</color>`,
+    );
+    expect(resource('values-night/colors.xml')).not.toContain('splashscreen_background');
+    expect(manifest()).toContain('android:theme="@style/Theme.App.SplashScreen"');
+    expect(resource('values/styles.xml')).toContain(
+      '<item name="android:windowLightStatusBar">false</item>',
+    );
   });
 });
 
 describe('the iOS release build', () => {
-  it('keeps App Transport Security without exceptions', () => {
-    const config = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
-    expect(config.expo.ios.infoPlist?.NSAppTransportSecurity).toBeUndefined();
+  const infoPlist = () =>
+    plist.parse(generated('ios/Velmora/Info.plist')) as Record<string, unknown>;
+
+  it('keeps App Transport Security to its one local-networking exception, gone in Release', () => {
+    expect(infoPlist().NSAppTransportSecurity).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: true,
+    });
+    const project = generated('ios/Velmora.xcodeproj/project.pbxproj');
+    expect(project).toContain(
+      '\\"$CONFIGURATION\\" = \\"Release\\" ]; then\n  /usr/libexec/PlistBuddy -c \\"Delete :NSAppTransportSecurity:NSAllowsLocalNetworking\\"',
+    );
+  });
+
+  it('may ask whether an app handles mailto: and tel: links', () => {
+    expect(infoPlist().LSApplicationQueriesSchemes).toEqual(['mailto', 'tel']);
+  });
+
+  it.each([
+    'NSCameraUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+    'NSMicrophoneUsageDescription',
+  ])('says why the portal asks, in %s', (key) => {
+    expect(infoPlist()[key]).toMatch(/^The client portal asks for .* upload/);
+  });
+
+  it('launches on navy, with the logo 250 wide, and light status-bar icons', () => {
+    const storyboard = generated('ios/Velmora/SplashScreen.storyboard');
+    expect(storyboard).toContain('<color key="backgroundColor" name="SplashScreenBackground"/>');
+    expect(storyboard).toContain('<image name="SplashScreenLogo" width="250"');
+    const colour = JSON.parse(
+      generated('ios/Velmora/Images.xcassets/SplashScreenBackground.colorset/Contents.json'),
+    ).colors[0].color.components;
+    const hex = ['red', 'green', 'blue']
+      .map((c) =>
+        Math.round(Number(colour[c]) * 255)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('');
+    expect(`#${hex}`).toBe(navy);
+    expect(infoPlist().UIStatusBarStyle).toBe('UIStatusBarStyleLightContent');
   });
 });

@@ -1,3 +1,4 @@
+import { Linking } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 
 import { renderMenu, tapTab } from '../../../test/render_app';
@@ -19,7 +20,8 @@ describe('the Login page', () => {
       setBuiltInZoomControls: false,
       setDisplayZoomControls: false,
       scalesPageToFit: false,
-      setSupportMultipleWindows: false,
+      setSupportMultipleWindows: true,
+      javaScriptCanOpenWindowsAutomatically: false,
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
@@ -35,6 +37,25 @@ describe('the Login page', () => {
       expect(view.props[bridge]).toBeUndefined();
     }
     expect(view.props.source.headers).toBeUndefined();
+  });
+
+  it('loads https pages in place and hands mail, phone and new windows to the system', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    renderMenu();
+    tapTab('login');
+    const view = screen.getByTestId('portal-web-view');
+    const asked = (url: string, isTopFrame = true) =>
+      view.props.onShouldStartLoadWithRequest({ url, isTopFrame });
+    expect(view.props.originWhitelist).toEqual(['*']);
+    expect(
+      ['https://pay.example/3ds', 'http://pay.example/3ds', 'mailto:a@b.example', 'intent://x'].map(
+        (url) => asked(url),
+      ),
+    ).toEqual([true, false, false, false]);
+    view.props.onOpenWindow({ nativeEvent: { targetUrl: 'https://docs.example/terms' } });
+    view.props.onOpenWindow({ nativeEvent: { targetUrl: 'sms:+441234' } });
+    expect(open.mock.calls).toEqual([['mailto:a@b.example'], ['https://docs.example/terms']]);
+    open.mockRestore();
   });
 
   it('shows a spinner while the page loads', () => {

@@ -1,0 +1,118 @@
+// The app's config is app.json; this adds what the native projects need that
+// app.json has no field for. `expo prebuild` applies it, so the generated
+// Android manifest and resources and the iOS project carry it.
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withDangerousMod,
+  withXcodeProject,
+} from 'expo/config-plugins';
+import type { ConfigPlugin } from 'expo/config-plugins';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/**
+ * Android 11 and later answer "cannot open" for a scheme no query names, so
+ * the Contact card's mail and phone buttons need these.
+ */
+const withContactQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest as typeof mod.modResults.manifest & {
+      queries?: { intent?: unknown[] }[];
+    };
+    const queries = (manifest.queries ??= [{}]);
+    const first = (queries[0] ??= {});
+    first.intent = [
+      ...(first.intent ?? []),
+      {
+        action: [{ $: { 'android:name': 'android.intent.action.SENDTO' } }],
+        data: [{ $: { 'android:scheme': 'mailto' } }],
+      },
+      {
+        action: [{ $: { 'android:name': 'android.intent.action.DIAL' } }],
+        data: [{ $: { 'android:scheme': 'tel' } }],
+      },
+    ];
+    return mod;
+  });
+
+/** Every place Android keeps app data: none of it leaves the phone, by backup or device transfer. */
+const dataDomains = ['root', 'file', 'database', 'sharedpref', 'external'];
+const excludeAll = dataDomains
+  .map((domain) => `    <exclude domain="${domain}" path="." />`)
+  .join('\n');
+const dataExtractionRules = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+${excludeAll}
+  </cloud-backup>
+  <device-transfer>
+${excludeAll}
+  </device-transfer>
+</data-extraction-rules>
+`;
+const fullBackupContent = `<?xml version="1.0" encoding="utf-8"?>
+<full-backup-content>
+${excludeAll.replaceAll('    ', '  ')}
+</full-backup-content>
+`;
+
+/**
+ * The portal's web view keeps the client's session cookies; backup is off, and
+ * these rules keep them, and everything else, out of device-to-device
+ * transfer too (Android 12 and later) and out of any backup on older ones.
+ */
+const withNoDataLeavingThePhone: ConfigPlugin = (config) => {
+  const written = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const xml = join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      mkdirSync(xml, { recursive: true });
+      writeFileSync(join(xml, 'data_extraction_rules.xml'), dataExtractionRules);
+      writeFileSync(join(xml, 'full_backup_content.xml'), fullBackupContent);
+      return mod;
+    },
+  ]);
+  return withAndroidManifest(written, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
+    application.$['android:fullBackupContent'] = '@xml/full_backup_content';
+    return mod;
+  });
+};
+
+/**
+ * Development builds load their bundle over the local network; release builds
+ * must not reach it, so the built Info.plist of a Release build loses the
+ * exception (the one Info.plist serves both configurations).
+ */
+const releaseLocalNetworking = 'Strip local networking from Release builds';
+const withNoLocalNetworkingInRelease: ConfigPlugin = (config) =>
+  withXcodeProject(config, (mod) => {
+    const project = mod.modResults;
+    const target = project.getFirstTarget().uuid;
+    const phases = project.hash.project.objects['PBXShellScriptBuildPhase'] ?? {};
+    const present = Object.values(phases).some(
+      (phase) =>
+        typeof phase === 'object' &&
+        String((phase as { name?: string }).name).includes(releaseLocalNetworking),
+    );
+    if (!present) {
+      project.addBuildPhase([], 'PBXShellScriptBuildPhase', releaseLocalNetworking, target, {
+        shellPath: '/bin/sh',
+        shellScript: [
+          'if [ "$CONFIGURATION" = "Release" ]; then',
+          '  /usr/libexec/PlistBuddy -c "Delete :NSAppTransportSecurity:NSAllowsLocalNetworking" "$TARGET_BUILD_DIR/$INFOPLIST_PATH" || true',
+          'fi',
+        ].join('\n'),
+      });
+    }
+    return mod;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  [withContactQueries, withNoDataLeavingThePhone, withNoLocalNetworkingInRelease].reduce(
+    (changed, plugin) => plugin(changed),
+    config as ExpoConfig,
+  );
