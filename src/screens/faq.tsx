@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -41,6 +41,14 @@ export function FaqPage(_props: TabPageProps) {
   );
 }
 
+/**
+ * An answer's closing line break makes an empty last line. A browser draws no
+ * line after a final break, so on the web the line is held open by a
+ * zero-width space.
+ */
+const shownWithFinalLine = (text: string) =>
+  Platform.OS === 'web' && text.endsWith('\n') ? `${text}\u200B` : text;
+
 /** One entry; whether it is open is kept in the page storage under its question. */
 function FaqItem({ entry: [question, answer] }: { entry: FaqEntry }) {
   const storage = usePageStorage();
@@ -56,7 +64,7 @@ function FaqItem({ entry: [question, answer] }: { entry: FaqEntry }) {
       expanded={expanded}
       onToggle={toggle}
     >
-      <Text style={styles.answer}>{answer}</Text>
+      <Text style={styles.answer}>{shownWithFinalLine(answer)}</Text>
     </ExpandableTile>
   );
 }

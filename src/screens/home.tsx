@@ -61,5 +61,12 @@ const styles = StyleSheet.create({
   logo: { width: 200, height: 200 / logoAspectRatio },
   welcome: { fontFamily, fontSize: 13, textAlign: 'center' },
   button: { borderRadius: 10 },
-  buttonLabel: { fontFamily, fontSize: 20, lineHeight: 26, margin: 10 },
+  // Each side named: the button's own side margins would win over a plain `margin`.
+  buttonLabel: {
+    fontFamily,
+    fontSize: 20,
+    lineHeight: 26,
+    marginVertical: 10,
+    marginHorizontal: 10,
+  },
 });

@@ -4,7 +4,7 @@ import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { Pressable, StyleSheet, Text as NativeText, TextInput, View } from 'react-native';
 import { Appbar, Button, Divider, IconButton, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../app/theme';
+import { fontFamily, useAppTheme } from '../../app/theme';
 import { colorCustomSecondary, colorCustomTertiary } from '../../constants/colors';
 import type { MessageListModel, MessageModel } from '../../models/messages';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
@@ -142,7 +142,12 @@ function TextComposer({ state, chatStarted, chatAvailable }: Omit<ChatScreenProp
         selectionColor={theme.colors.accent}
       />
       <View style={styles.sendMargin}>
-        <SendButton enabled={canSend} color={iconColor} onSend={state.sendPressed} />
+        <SendButton
+          enabled={canSend}
+          color={iconColor}
+          disabledColor={theme.colors.disabled}
+          onSend={state.sendPressed}
+        />
       </View>
     </View>
   );
@@ -151,9 +156,16 @@ function TextComposer({ state, chatStarted, chatAvailable }: Omit<ChatScreenProp
 interface SendButtonProps {
   enabled: boolean;
   color: string;
+  /** The theme's colour for disabled text and icons. */
+  disabledColor: string;
   onSend: () => void;
 }
 
+/**
+ * The icon is drawn in exactly its colour: the button's own dimming of a
+ * disabled icon is undone, so that a disabled icon has the theme's disabled
+ * colour, not a third of it.
+ */
 function DefaultSendButton({ enabled, color, onSend }: SendButtonProps) {
   return (
     <IconButton
@@ -162,14 +174,15 @@ function DefaultSendButton({ enabled, color, onSend }: SendButtonProps) {
       iconColor={color}
       disabled={!enabled}
       onPress={enabled ? onSend : undefined}
+      style={styles.undimmed}
       accessibilityLabel="Send"
       testID="send-button"
     />
   );
 }
 
-/** An iOS text button: at least 44 high, quaternary system fill when disabled. */
-function IOSSendButton({ enabled, onSend }: SendButtonProps) {
+/** An iOS text button: at least 44 high, in the theme's disabled text colour when disabled. */
+function IOSSendButton({ enabled, disabledColor, onSend }: SendButtonProps) {
   return (
     <Pressable
       disabled={!enabled}
@@ -181,7 +194,7 @@ function IOSSendButton({ enabled, onSend }: SendButtonProps) {
       style={styles.iosButton}
       testID="send-button"
     >
-      <NativeText style={[styles.iosLabel, !enabled && styles.iosLabelDisabled]}>Send</NativeText>
+      <NativeText style={[styles.iosLabel, !enabled && { color: disabledColor }]}>Send</NativeText>
     </Pressable>
   );
 }
@@ -199,9 +212,10 @@ const styles = StyleSheet.create({
   connection: { textAlign: 'center', paddingTop: 8, paddingHorizontal: 10 },
   composer: { marginHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  field: { flex: 1, padding: 0, borderWidth: 0, fontSize: 16 },
+  // No border, and on the web no focus outline either: the divider above is the composer's edge.
+  field: { flex: 1, padding: 0, borderWidth: 0, fontSize: 16, fontFamily, outlineWidth: 0 },
   sendMargin: { marginHorizontal: 4 },
   iosButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 16 },
   iosLabel: { color: '#007AFF', fontSize: 17 },
-  iosLabelDisabled: { color: 'rgba(116, 116, 128, 0.18)' },
+  undimmed: { opacity: 1 },
 });

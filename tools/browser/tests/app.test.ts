@@ -20,6 +20,16 @@ const logoBox = async (page: Page) => {
   return box;
 };
 
+/** The opacity the menu is drawn with: that of its nearest ancestor not fully opaque. */
+const menuOpacity = (page: Page) =>
+  page.getByText('Get Started').evaluate((label) => {
+    for (let at: Element | null = label; at; at = at.parentElement) {
+      const opacity = Number(getComputedStyle(at).opacity);
+      if (opacity < 1) return opacity;
+    }
+    return 1;
+  });
+
 test.describe('the web preview', () => {
   test('shows the splash, glides the logo up and fades into the menu', async ({
     page,
@@ -35,14 +45,22 @@ test.describe('the web preview', () => {
     expect(Math.abs(halfway.width - 225), 'logo is 225 wide half-way').toBeLessThan(3);
     expect(halfway.y, 'the logo moves up').toBeLessThan(start.y);
     await screenshot(page, '02-splash-halfway');
-    await page.clock.runFor(2_750 + 1_000);
-    expect(await page.getByText('Get Started').count(), 'the menu is fading in').toBe(1);
+    // The menu fades in linearly over two seconds from 8 s: a quarter, a half
+    // and three quarters of the way at 8.5, 9 and 9.5 s.
+    await page.clock.runFor(3_250);
+    const shown = [await menuOpacity(page)];
+    await page.clock.runFor(500);
+    shown.push(await menuOpacity(page));
     expect(
       await page.evaluate(() => document.fonts.check('24px VelmoraIcons')),
       'the tab icons are drawn as the menu appears',
     ).toBe(true);
     await screenshot(page, '03-menu-fading-in');
-    await page.clock.runFor(1_200);
+    await page.clock.runFor(500);
+    shown.push(await menuOpacity(page));
+    const offBy = shown.map((opacity, i) => Math.abs(opacity - 0.25 * (i + 1)));
+    expect(Math.max(...offBy), `the menu's opacity at 8.5, 9, 9.5 s: ${shown}`).toBeLessThan(0.06);
+    await page.clock.runFor(700);
     await expect(page.getByText('Get Started')).toBeVisible();
     await page.waitForFunction(() => document.title === 'Velmora');
     await screenshot(page, '04-home');

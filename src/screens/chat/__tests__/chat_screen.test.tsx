@@ -46,7 +46,7 @@ const list = (...lines: [string, boolean][]) =>
   new MessageListModel(lines.map(([text, isMe]) => new MessageModel(text, isMe)));
 
 const flat = (node: { props: Record<string, unknown> }) =>
-  StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+  (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
 
 describe('the message area', () => {
   it.each([
@@ -151,6 +151,32 @@ describe('the composer', () => {
     expect(button.props.accessibilityState?.disabled).toBe(true);
     expect(state.isComposing).toBe(false);
     expect(theme.colors.disabled).toBeTruthy();
+  });
+
+  it.each(['ios', 'android'] as const)(
+    'on %s draws a disabled send button in the theme disabled colour, undimmed',
+    (platform) => {
+      const { theme } = setUp({ platform });
+      const send = screen.getByTestId('send-button');
+      // The drawn colour is that of the label or glyph, times every opacity above it.
+      const drawn = send.findAll((node) => typeof flat(node).color === 'string').at(-1)!;
+      const opacities: number[] = [];
+      for (let at: typeof drawn | null = drawn; at; at = at.parent) {
+        const opacity = flat(at).opacity;
+        if (typeof opacity === 'number') opacities.push(opacity);
+      }
+      expect(flat(drawn).color).toBe(theme.colors.disabled);
+      expect(opacities.filter((opacity) => opacity < 1)).toEqual([]);
+    },
+  );
+
+  it('writes in Krub, with no border', () => {
+    setUp();
+    expect(flat(screen.getByPlaceholderText('Send a message'))).toMatchObject({
+      fontFamily: 'Krub',
+      borderWidth: 0,
+      outlineWidth: 0,
+    });
   });
 
   it('keeps the typed text while the composer is hidden and shown again', () => {
