@@ -1,8 +1,11 @@
 import { registerRootComponent } from 'expo';
 
+import { createElement } from 'react';
+
 import { App } from './app/app';
+import { previewLook } from './app/preview_look';
 
 /** Starts the UI toolkit with the app as its root. */
 export function main(): void {
-  registerRootComponent(App);
+  registerRootComponent(() => createElement(App, { platform: previewLook }));
 }

@@ -15,7 +15,18 @@ jest.mock('react-native-webview', () => {
 });
 
 // The preset's image loader answers sizes through a callback, while React
-// Native's Image.getSize now awaits a promise of [width, height] from it.
+// Native's Image.getSize now awaits a promise from it: [width, height] on iOS,
+// { width, height } on Android.
+jest.mock('react-native/Libraries/Image/NativeImageLoaderAndroid', () => ({
+  __esModule: true,
+  default: {
+    getSize: jest.fn(() => Promise.resolve({ width: 320, height: 240 })),
+    getSizeWithHeaders: jest.fn(() => Promise.resolve({ width: 320, height: 240 })),
+    prefetchImage: jest.fn(() => Promise.resolve(true)),
+    queryCache: jest.fn(() => Promise.resolve({})),
+    abortRequest: jest.fn(),
+  },
+}));
 jest.mock('react-native/Libraries/Image/NativeImageLoaderIOS', () => ({
   __esModule: true,
   default: {

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { colorCustomSecondary } from '../constants/colors';
@@ -65,6 +66,10 @@ export function MenuScreen() {
           <TouchableRipple
             key={key}
             {...touchable}
+            style={[
+              touchable.style as StyleProp<ViewStyle>,
+              accessibilityState?.selected && styles.selected,
+            ]}
             role="tab"
             aria-selected={accessibilityState?.selected ?? false}
             accessibilityState={accessibilityState}
@@ -83,4 +88,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   label: { fontFamily, textAlign: 'center', backgroundColor: 'transparent' },
+  // Twice the width of the others, which show no label: room for "Chat With Us"
+  // on a 320-wide phone. Each item keeps its own slice of the bar to touch.
+  selected: { flex: 2 },
 });

@@ -29,8 +29,9 @@ export async function openApp(
   { url, allowOrigins = [] }: { url: string; allowOrigins?: string[] },
 ) {
   const portalRequests: PortalRequest[] = [];
+  const own = new URL(url).origin;
   await context.route(
-    (target) => !target.href.startsWith(url) && !allowOrigins.includes(target.origin),
+    (target) => target.origin !== own && !allowOrigins.includes(target.origin),
     async (route) => {
       const request = route.request();
       if (new URL(request.url()).hostname === 'my.velmora.com') {

@@ -1,7 +1,8 @@
 import { memo, useCallback, useMemo } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import type { ListRenderItemInfo } from '@shopify/flash-list';
-import { Pressable, StyleSheet, Text as NativeText, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text as NativeText, TextInput, View } from 'react-native';
+import type { TextStyle } from 'react-native';
 import { Appbar, Button, Divider, IconButton, Text } from 'react-native-paper';
 
 import { fontFamily, useAppTheme } from '../../app/theme';
@@ -133,7 +134,7 @@ function TextComposer({ state, chatStarted, chatAvailable }: Omit<ChatScreenProp
   return (
     <View style={[styles.composer, styles.row]} testID="composer">
       <TextInput
-        style={[styles.field, { color: theme.colors.text }]}
+        style={[styles.field, noFocusRing, { color: theme.colors.text }]}
         value={state.textController.text}
         onChangeText={state.composerChanged}
         placeholder="Send a message"
@@ -152,6 +153,13 @@ function TextComposer({ state, chatStarted, chatAvailable }: Omit<ChatScreenProp
     </View>
   );
 }
+
+/**
+ * No border, and in a browser no focus ring either: the divider above is the
+ * composer's edge. The toolkit's types know no "none", which the web takes.
+ */
+const noFocusRing =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
 
 interface SendButtonProps {
   enabled: boolean;
@@ -212,8 +220,7 @@ const styles = StyleSheet.create({
   connection: { textAlign: 'center', paddingTop: 8, paddingHorizontal: 10 },
   composer: { marginHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  // No border, and on the web no focus outline either: the divider above is the composer's edge.
-  field: { flex: 1, padding: 0, borderWidth: 0, fontSize: 16, fontFamily, outlineWidth: 0 },
+  field: { flex: 1, padding: 0, borderWidth: 0, fontSize: 16, fontFamily },
   sendMargin: { marginHorizontal: 4 },
   iosButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 16 },
   iosLabel: { color: '#007AFF', fontSize: 17 },

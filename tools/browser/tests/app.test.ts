@@ -160,3 +160,32 @@ test.describe('the web preview', () => {
     await screenshot(page, '11-contact-after-taps');
   });
 });
+
+test.describe('the tab bar on narrow and wide phones', () => {
+  for (const width of [320, 390, 430]) {
+    test(`shows the selected tab's whole label at ${width} pixels`, async ({ page, context }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await openApp(page, context, { url });
+      await passSplash(page);
+      await tap(page, tab(page, 'Chat With Us'));
+      // The bar's shift takes 400 ms.
+      await page.clock.runFor(500);
+      const label = tab(page, 'Chat With Us').getByText('Chat With Us');
+      const fits = await label.evaluate((node) => node.scrollWidth <= node.clientWidth);
+      expect(fits, '"Chat With Us" is not cut').toBe(true);
+      const boxes = await page
+        .getByRole('tab')
+        .evaluateAll((tabs) =>
+          tabs
+            .map((node) => node.getBoundingClientRect())
+            .map(({ left, right }) => ({ left, right })),
+        );
+      for (let i = 1; i < boxes.length; i += 1) {
+        expect(boxes[i]!.left, 'each tab has its own slice of the bar').toBeGreaterThanOrEqual(
+          boxes[i - 1]!.right - 0.5,
+        );
+      }
+      await screenshot(page, `09-tab-bar-${width}`);
+    });
+  }
+});

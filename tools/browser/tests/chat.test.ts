@@ -240,3 +240,45 @@ test.describe('the work of a polling round in the web preview', () => {
     expect([lively - quiet, (await renders()).screenRenders - lively]).toEqual([4, 4]);
   });
 });
+
+test.describe('the looks of both phones in the web preview', () => {
+  for (const look of ['ios', 'android'] as const) {
+    test(`draws the ${look} look: chat bar, composer, send button and tab bar`, async ({
+      page,
+      context,
+    }) => {
+      await service.openSession('demo');
+      await service.joinAgent();
+      await openApp(page, context, { url: `${url}/?look=${look}`, allowOrigins: [service.origin] });
+      await passSplash(page);
+      await tap(page, tab(page, 'Chat With Us'));
+      const field = page.getByPlaceholder('Send a message');
+      await waitWithClock(page, field);
+      await nextRound(page);
+      await screenshot(page, `40-${look}-chat-send-disabled`);
+      await field.fill('Hello');
+      await page.clock.runFor(50);
+      await screenshot(page, `41-${look}-chat-send-enabled`);
+      const send = page.getByRole('button', { name: 'Send' });
+      await tap(page, send);
+      await page.getByText('You: Hello').waitFor();
+      await page.mouse.move(0, 0);
+      await page.clock.runFor(1_000);
+      // Once sent, the button looks disabled again: no highlight of the press stays on it.
+      const highlight = () =>
+        send.evaluate((button) =>
+          Math.max(
+            ...[button, ...button.querySelectorAll('*')].map((node) => {
+              const colour = getComputedStyle(node).backgroundColor;
+              return Number(colour.match(/rgba\(.*, ([\d.]+)\)$/)?.[1] ?? 1);
+            }),
+          ),
+        );
+      await expect.poll(highlight, { message: 'no pressed highlight stays' }).toBe(0);
+      await expect(field).toHaveCSS('font-family', /Krub/);
+      await field.focus();
+      await expect(field).toHaveCSS('outline-style', 'none');
+      await screenshot(page, `42-${look}-chat-sent`);
+    });
+  }
+});

@@ -159,7 +159,9 @@ describe('the composer', () => {
       const { theme } = setUp({ platform });
       const send = screen.getByTestId('send-button');
       // The drawn colour is that of the label or glyph, times every opacity above it.
-      const drawn = send.findAll((node) => typeof flat(node).color === 'string').at(-1)!;
+      const drawn = send
+        .findAll((node: typeof send) => typeof flat(node).color === 'string')
+        .at(-1)!;
       const opacities: number[] = [];
       for (let at: typeof drawn | null = drawn; at; at = at.parent) {
         const opacity = flat(at).opacity;
@@ -175,7 +177,6 @@ describe('the composer', () => {
     expect(flat(screen.getByPlaceholderText('Send a message'))).toMatchObject({
       fontFamily: 'Krub',
       borderWidth: 0,
-      outlineWidth: 0,
     });
   });
 
