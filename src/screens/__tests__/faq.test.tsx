@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderMenu, tapTab } from '../../../test/render_app';
@@ -28,11 +29,16 @@ describe('the FAQ page', () => {
     expect([expandedState(first), expandedState(second)]).toEqual([false, true]);
   });
 
-  it('shows an answer with its final line break kept', () => {
+  it.each([
+    ['a phone', 'ios', /thereof\.\n$/],
+    // A browser draws no line after a final break; a zero-width space holds it open.
+    ['the web', 'web', /thereof\.\n\u200B$/],
+  ] as const)('shows an answer with its final empty line on %s', (_where, os, ending) => {
+    jest.replaceProperty(Platform, 'OS', os);
     renderMenu();
     tapTab('faq');
     fireEvent.press(screen.getByText(first));
-    expect(screen.getByText(/^We urge clients/).props.children).toMatch(/thereof\.\n$/);
+    expect(screen.getByText(/^We urge clients/).props.children).toMatch(ending);
   });
 
   it('files its scroll offset under its page key', () => {

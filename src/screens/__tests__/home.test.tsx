@@ -1,4 +1,4 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 
 import { supportEmail } from '../../constants/company';
@@ -40,5 +40,11 @@ describe('the Home page', () => {
     expect(screen.getByText(welcomeText)).toBeTruthy();
     expect(screen.getByLabelText('Velmora')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Get Started' })).toBeTruthy();
+  });
+
+  it('keeps the Get Started label 10 pixels in from each side of the button', () => {
+    renderMenu();
+    const label = StyleSheet.flatten(screen.getByText('Get Started').props.style);
+    expect(label).toMatchObject({ marginVertical: 10, marginHorizontal: 10 });
   });
 });
