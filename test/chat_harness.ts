@@ -87,6 +87,7 @@ export function chatDependencies(service: ChatService, log = jest.fn()): Partial
     // The back-off's draw: failed rounds wait the one-second floor unless a test says otherwise.
     random: () => 0,
     foreground: () => () => undefined,
+    announce: () => undefined,
   };
 }
 
@@ -99,10 +100,11 @@ export function resumedChat(
   appState.chatSession = session;
   appState.chatStarted = true;
   const log = jest.fn();
-  const state = new ChatPageState({ appState }, chatDependencies(service, log));
+  const announce = jest.fn();
+  const state = new ChatPageState({ appState }, { ...chatDependencies(service, log), announce });
   const pushed: unknown[] = [];
   state.messageStreamController.subscribe((value) => pushed.push(value));
-  return { appState, state, pushed, log };
+  return { appState, state, pushed, log, announce };
 }
 
 /** A resumed chat with an agent, its first round shown. */

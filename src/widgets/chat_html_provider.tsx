@@ -5,6 +5,8 @@ import { RenderHTMLConfigProvider, TRenderEngineProvider } from '@native-html/re
 import type { DomVisitorCallbacks } from '@native-html/render';
 
 import { useAppTheme } from '../app/theme';
+import { colorCustomBackground } from '../constants/colors';
+import { useMoreContrast } from './more_contrast';
 
 const systemFonts = [
   'Krub',
@@ -31,17 +33,24 @@ const domVisitors: DomVisitorCallbacks = {
   },
 };
 
-/** One HTML engine for all the bubbles of a chat, set to the theme's body text. */
+/**
+ * One HTML engine for all the bubbles of a chat, set to the theme's body text.
+ * Where the user asks for more contrast, text and links are navy on the bright
+ * bubbles instead of the broker's white and link blue.
+ */
 export function ChatHtmlProvider({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
+  const more = useMoreContrast();
   const fontFamily = theme.textTheme.bodyText2.fontFamily;
-  const color = theme.colors.text;
+  const color = more ? colorCustomBackground().css : theme.colors.text;
   // The engine is rebuilt whenever its settings change, so they keep their identity.
   const baseStyle = useMemo(() => ({ fontSize: 14, fontFamily, color }), [fontFamily, color]);
+  const tagsStyles = useMemo(() => (more ? { a: { color } } : undefined), [more, color]);
   return (
     <TRenderEngineProvider
       systemFonts={systemFonts}
       baseStyle={baseStyle}
+      tagsStyles={tagsStyles}
       domVisitors={domVisitors}
     >
       <RenderHTMLConfigProvider renderersProps={renderersProps}>

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 import { RenderHTMLSource } from '@native-html/render';
 
@@ -11,6 +11,8 @@ import {
 import type { MessageModel } from '../models/messages';
 import type { PendingLine } from '../models/pending_lines';
 import { boundedMarkup } from './bounded_markup';
+import { useMoreContrast } from './more_contrast';
+import { plainTextOf } from './plain_text';
 
 /** What tells the user's own lines from everyone else's. */
 export function bubbleLook(isMe: boolean) {
@@ -50,12 +52,18 @@ function BubbleView({
   onResend?: (line: PendingLine) => void;
 }) {
   const look = bubbleLook(message.isMe);
+  const more = useMoreContrast();
   // Images in a line are at most as wide as the bubble's text.
   const contentWidth = Math.max(0, useWindowDimensions().width - bubbleChrome);
   const failed = message.delivery === 'failed' && message.pending !== undefined;
+  // One item for assistive technology, read as its words: "You: ..." or the agent's line.
+  const label = look.prefix + plainTextOf(message.text);
   const bubble = (
     <View
       testID="bubble"
+      accessible
+      accessibilityLabel={label}
+      role={Platform.OS === 'web' ? 'article' : undefined}
       style={[
         styles.box,
         {
@@ -72,7 +80,11 @@ function BubbleView({
           source={{ html: boundedMarkup(look.prefix + message.text) }}
           contentWidth={contentWidth}
         />
-        {failed && <Text style={styles.notice}>{notDeliveredText}</Text>}
+        {failed && (
+          <Text style={[styles.notice, more && { color: colorCustomBackground().css }]}>
+            {notDeliveredText}
+          </Text>
+        )}
       </View>
     </View>
   );
@@ -84,6 +96,7 @@ function BubbleView({
           style={styles.stretch}
           onPress={() => onResend(pending)}
           accessibilityRole="button"
+          accessibilityLabel={label}
           accessibilityHint={notDeliveredText}
         >
           {bubble}

@@ -6,6 +6,7 @@ import { encodeUtf8 } from '../../net/charset';
 import { retryAfterOf } from '../../net/service_error';
 import type { AppState } from '../../state/app_state';
 import { ScrollController, TextController } from '../../widgets/controllers';
+import { plainTextOf } from '../../widgets/plain_text';
 import { ChatRequests, PageDisposedError } from './chat_requests';
 import type { ChatDependencies } from './chat_settings';
 import { chatTimeoutOf, historyOf } from './chat_session';
@@ -44,6 +45,8 @@ export class ChatPageState extends ChatRequests {
   private ending = false;
   /** The lines of the last good round, as the service listed them. */
   private listed: MessageModel[] = [];
+  /** How many listed lines the user has been told of; unset until the first good round. */
+  private heard: number | undefined;
   private wakeUp: () => void = ignore;
   /** The session resource the last round read, and the lines it listed. */
   private lastRead:
@@ -121,6 +124,7 @@ export class ChatPageState extends ChatRequests {
     try {
       const list = await this.getMessages();
       this.listed = list.messages;
+      this.announceNewLines();
       this.lookUpAppState().pendingLines.settle(this.listed);
       this.show(true, () => {
         this.failedRounds = 0;
@@ -248,6 +252,19 @@ export class ChatPageState extends ChatRequests {
       change();
       this.messageList = list;
     });
+  }
+
+  /**
+   * Has the screen reader read each line of the agent's that this round added.
+   * The lines already there when the chat opens are shown, not read out.
+   */
+  private announceNewLines(): void {
+    const heard = this.heard;
+    this.heard = this.listed.length;
+    if (heard === undefined) return;
+    for (const line of this.listed.slice(heard)) {
+      if (!line.isMe) this.deps.announce(plainTextOf(line.text));
+    }
   }
 
   /** Waits between rounds; the app's return to the foreground ends the wait at once. */

@@ -6,11 +6,16 @@ import type { TextStyle } from 'react-native';
 import { Appbar, Button, Divider, IconButton, Text } from 'react-native-paper';
 
 import { fontFamily, useAppTheme } from '../../app/theme';
-import { colorCustomSecondary, colorCustomTertiary } from '../../constants/colors';
+import {
+  colorCustomBackground,
+  colorCustomSecondary,
+  colorCustomTertiary,
+} from '../../constants/colors';
 import type { MessageListModel, MessageModel } from '../../models/messages';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { ChatHtmlProvider } from '../../widgets/chat_html_provider';
 import { Bubble } from '../../widgets/message_bubble';
+import { useMoreContrast } from '../../widgets/more_contrast';
 import type { ChatPageState } from './chat_page_state';
 import { connectionLostText } from './chat_page_state';
 
@@ -26,6 +31,7 @@ export interface ChatScreenProps {
 export function ChatScreen({ state, chatStarted, chatAvailable, last }: ChatScreenProps) {
   const theme = useAppTheme();
   const ios = theme.targetPlatform === 'ios';
+  const more = useMoreContrast();
   return (
     <View style={styles.page}>
       <Appbar.Header statusBarHeight={0} style={{ elevation: ios ? 0 : 4 }} testID="chat-top-bar">
@@ -33,7 +39,7 @@ export function ChatScreen({ state, chatStarted, chatAvailable, last }: ChatScre
         <Button
           mode="contained"
           buttonColor={colorCustomSecondary().css}
-          textColor="#FFFFFF"
+          textColor={more ? colorCustomBackground().css : '#FFFFFF'}
           uppercase={false}
           style={styles.action}
           disabled={!chatStarted}

@@ -2,6 +2,7 @@ import { fetchTransport } from '../../net/http';
 import type { Transport } from '../../net/http';
 import { timerClock } from '../../net/clock';
 import { platformForeground } from '../../net/foreground';
+import { announce } from '../../widgets/announcer';
 import type { ForegroundEvents } from '../../net/foreground';
 import type { Clock } from '../../net/clock';
 
@@ -42,6 +43,8 @@ export interface ChatDependencies {
   random: () => number;
   /** Tells when the app returns to the foreground, so waiting reads run at once. */
   foreground: ForegroundEvents;
+  /** Has a screen reader read out a new line of the agent's. */
+  announce: (text: string) => void;
 }
 
 export const builtInChatDependencies: ChatDependencies = {
@@ -51,4 +54,5 @@ export const builtInChatDependencies: ChatDependencies = {
   log: (line) => console.log(line),
   random: Math.random,
   foreground: platformForeground,
+  announce,
 };

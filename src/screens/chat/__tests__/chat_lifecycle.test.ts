@@ -291,3 +291,25 @@ describe('a round whose session reply did not change', () => {
     state.dispose();
   });
 });
+
+describe('what a screen reader is told', () => {
+  it('reads out each new line of the agent, once, and nothing on a round without one', async () => {
+    const { state, announce } = resumedChat(service);
+    service.joinAgent();
+    service.agentSays('An earlier line');
+    state.initState();
+    await round(service);
+    await round(service);
+    expect(announce).not.toHaveBeenCalled();
+    service.agentSays('Your <b>deposit</b> &amp; withdrawal');
+    service.agentSays('are both done.');
+    await round(service);
+    await round(service);
+    state.textController.text = 'Thanks';
+    state.sendPressed();
+    // The user's own line is listed now, and not read out.
+    await round(service);
+    expect(announce.mock.calls).toEqual([['Your deposit & withdrawal'], ['are both done.']]);
+    state.dispose();
+  });
+});
