@@ -1,9 +1,10 @@
 import { FlatList, Linking, StyleSheet, View } from 'react-native';
-import { Button, Card, List, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../app/theme';
 import { colorCustomBackground } from '../constants/colors';
 import { office } from '../constants/company';
+import { minTouchTarget } from '../constants/touch';
 import type { TabPageProps } from '../state/app_state';
 import { useStoredScrollOffset } from '../widgets/stored_scroll';
 
@@ -32,12 +33,17 @@ export function LocationCard({ title, address, email, phone }: LocationCardProps
   const theme = useAppTheme();
   return (
     <Card style={styles.card} testID="location-card">
-      <List.Item title={title} description={address} descriptionNumberOfLines={3} />
+      {/* Plain text that wraps at any size: the name and address are read, not pressed. */}
+      <Card.Content style={styles.place}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={[styles.address, { color: theme.colors.placeholder }]}>{address}</Text>
+      </Card.Content>
       <Card.Actions style={styles.actions}>
         <Button
           mode="text"
           uppercase={false}
           textColor={theme.colors.text}
+          contentStyle={styles.target}
           onPress={() => void _launchURL(`mailto:${email}`)}
         >
           {email}
@@ -46,6 +52,7 @@ export function LocationCard({ title, address, email, phone }: LocationCardProps
           mode="text"
           uppercase={false}
           textColor={theme.colors.text}
+          contentStyle={styles.target}
           onPress={() => void _launchURL(`tel:${phone}`)}
         >
           {phone}
@@ -63,7 +70,7 @@ export function ContactPage(_props: TabPageProps) {
   return (
     <View style={styles.page}>
       <View style={styles.header}>
-        <Text style={styles.headerText} accessibilityRole="header">
+        <Text style={styles.headerText} role="heading" aria-level={1}>
           Contact Details
         </Text>
       </View>
@@ -81,9 +88,15 @@ export function ContactPage(_props: TabPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', backgroundColor: colorCustomBackground().css },
-  header: { height: 80, padding: 20, justifyContent: 'center' },
+  // At least 80 high, and higher where large text needs it.
+  header: { minHeight: 80, padding: 20, justifyContent: 'center' },
   headerText: { fontSize: 20, textAlign: 'center' },
   list: { flex: 1, alignSelf: 'stretch' },
   card: { margin: 4, backgroundColor: colorCustomBackground().css },
-  actions: { justifyContent: 'flex-start' },
+  place: { paddingTop: 16, paddingBottom: 8 },
+  title: { fontSize: 16 },
+  address: { fontSize: 14, marginTop: 4 },
+  // The buttons go onto a line of their own where both do not fit.
+  actions: { justifyContent: 'flex-start', flexWrap: 'wrap' },
+  target: { minHeight: minTouchTarget },
 });

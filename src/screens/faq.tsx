@@ -24,7 +24,7 @@ export function FaqPage(_props: TabPageProps) {
   return (
     <View style={styles.page}>
       <View style={styles.header}>
-        <Text style={styles.headerText} accessibilityRole="header">
+        <Text style={styles.headerText} role="heading" aria-level={1}>
           Frequently Asked Questions
         </Text>
       </View>
@@ -71,7 +71,8 @@ function FaqItem({ entry: [question, answer] }: { entry: FaqEntry }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', backgroundColor: colorCustomBackground().css },
-  header: { height: 70, padding: 20, justifyContent: 'center' },
+  // At least 70 high, and higher where large text needs it.
+  header: { minHeight: 70, padding: 20, justifyContent: 'center' },
   headerText: { fontSize: 20, textAlign: 'left' },
   list: { flex: 1, alignSelf: 'stretch' },
   question: { color: colorCustomSecondary().css },

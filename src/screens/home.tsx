@@ -29,12 +29,17 @@ export function HomeScreen(_props: TabPageProps) {
     <View style={styles.page}>
       <ScrollView {...scroll} contentContainerStyle={styles.content} showsVerticalScrollIndicator>
         <View testID="home-spacer-top" style={{ height: 0.1 * screenHeight }} />
-        <Image
-          source={logoImage}
-          accessibilityLabel="Velmora"
-          style={styles.logo}
-          resizeMode="contain"
-        />
+        {/* The page's heading is the broker's name, drawn as its logo. */}
+        <View role="heading" aria-level={1}>
+          <Image
+            source={logoImage}
+            accessible
+            role="img"
+            accessibilityLabel="Velmora"
+            style={styles.logo}
+            resizeMode="contain"
+          />
+        </View>
         <View testID="home-spacer-middle" style={{ height: 0.05 * screenHeight }} />
         <Text style={styles.welcome}>{welcomeText}</Text>
         <View testID="home-spacer-bottom" style={{ height: 0.05 * screenHeight }} />

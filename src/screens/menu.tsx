@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { AppIcon } from '../widgets/app_icon';
 import { useAppState } from '../state/app_state_context';
 import { PageStorageScope } from '../state/page_storage_context';
 import { SlimTopBar } from '../widgets/slim_top_bar';
+import { tabBarKeys } from './tab_keys';
 import { fontFamily } from '../app/theme';
 
 interface TabItem {
@@ -24,62 +25,83 @@ const tabs: TabItem[] = [
   { key: 'chat', title: 'Chat With Us', icon: 'question-answer' },
 ];
 
+/**
+ * Whether a tab's label fits the selected item, a third of the bar, at the
+ * user's text size; where it does not, the tabs show their icons alone and
+ * keep their names for assistive technology.
+ */
+function labelFits(title: string, width: number, fontScale: number): boolean {
+  const labelWidth = title.length * 14 * 0.5 * fontScale;
+  return labelWidth <= width / 3 - 8;
+}
+
 /** The main screen: the selected tab's page above a five-item bottom bar. */
 export function MenuScreen() {
   const appState = useAppState();
   const page = appState.currentPage;
   const { pageKey } = page.props;
+  const { width, fontScale } = useWindowDimensions();
+  const select = (index: number) => {
+    appState.currentIndex = index;
+  };
 
   return (
     <View style={styles.screen}>
       <SlimTopBar />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <PageStorageScope key={pageKey} bucket={appState.bucket} pageKey={pageKey}>
           {page}
         </PageStorageScope>
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: appState.currentIndex, routes: tabs }}
-        onTabPress={({ route }) => {
-          appState.currentIndex = tabs.findIndex((tab) => tab.key === route.key);
-        }}
-        shifting
-        activeColor={colorCustomSecondary().css}
-        renderIcon={({ route, color }) => (
-          <AppIcon name={(route as TabItem).icon} size={24} color={color} />
-        )}
-        renderLabel={({ route, focused, color }) => (
-          <Text style={[styles.label, { color, fontSize: focused ? 14 : 12 }]} numberOfLines={1}>
-            {route.title}
-          </Text>
-        )}
-        renderTouchable={({
-          key,
-          route: _route,
-          accessibilityRole: _role,
-          accessibilityState,
-          children,
-          ...touchable
-        }) => (
-          // Each item is a tab that says whether it is selected, on the web too,
-          // where only the aria form of that state reaches the page.
-          <TouchableRipple
-            key={key}
-            {...touchable}
-            style={[
-              touchable.style as StyleProp<ViewStyle>,
-              accessibilityState?.selected && styles.selected,
-            ]}
-            role="tab"
-            aria-selected={accessibilityState?.selected ?? false}
-            accessibilityState={accessibilityState}
-          >
-            {children as React.ReactElement}
-          </TouchableRipple>
-        )}
-        getAccessibilityLabel={({ route }) => route.title}
-        getTestID={({ route }) => `tab-${route.key}`}
-      />
+      <View role="navigation" aria-label="Tabs" {...tabBarKeys(select)}>
+        <BottomNavigation.Bar
+          navigationState={{ index: appState.currentIndex, routes: tabs }}
+          onTabPress={({ route }) => select(tabs.findIndex((tab) => tab.key === route.key))}
+          shifting
+          activeColor={colorCustomSecondary().css}
+          renderIcon={({ route, color }) => (
+            <AppIcon name={(route as TabItem).icon} size={24} color={color} />
+          )}
+          renderLabel={({ route, focused, color }) =>
+            labelFits(route.title ?? '', width, fontScale) ? (
+              <Text
+                style={[styles.label, { color, fontSize: focused ? 14 : 12 }]}
+                numberOfLines={1}
+              >
+                {route.title}
+              </Text>
+            ) : null
+          }
+          renderTouchable={({
+            key,
+            route: _route,
+            accessibilityRole: _role,
+            accessibilityState,
+            children,
+            ...touchable
+          }) => (
+            // Each item is a tab that says whether it is selected, on the web too,
+            // where only the aria form of that state reaches the page.
+            <TouchableRipple
+              key={key}
+              {...touchable}
+              style={[
+                touchable.style as StyleProp<ViewStyle>,
+                accessibilityState?.selected && styles.selected,
+              ]}
+              // One stop of the keyboard for the whole bar: the selected tab.
+              tabIndex={accessibilityState?.selected ? 0 : -1}
+              role="tab"
+              aria-selected={accessibilityState?.selected ?? false}
+              accessibilityState={accessibilityState}
+            >
+              {children as React.ReactElement}
+            </TouchableRipple>
+          )}
+          getAccessibilityLabel={({ route }) => route.title}
+          getTestID={({ route }) => `tab-${route.key}`}
+        />
+      </View>
     </View>
   );
 }

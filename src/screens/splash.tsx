@@ -58,6 +58,8 @@ export function SplashScreen({ navigation }: Props) {
         <Animated.Image
           testID="splash-logo"
           source={logoImage}
+          accessible
+          role="img"
           accessibilityLabel="Velmora"
           resizeMode="contain"
           style={[styles.logo, rest, { opacity: body.height > 0 ? 1 : 0, transform }]}

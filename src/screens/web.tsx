@@ -1,12 +1,16 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { TabPageProps } from '../state/app_state';
 import { PortalWebView } from '../widgets/portal_web_view';
+import { visuallyHidden } from '../widgets/visually_hidden';
 
 /** The Login tab: the client portal's login page over the whole page area. */
 export function WebPage(_props: TabPageProps) {
   return (
     <View style={styles.page}>
+      <Text role="heading" aria-level={1} style={visuallyHidden}>
+        Client portal login
+      </Text>
       <PortalWebView />
     </View>
   );

@@ -96,8 +96,7 @@ function BubbleView({
           style={styles.stretch}
           onPress={() => onResend(pending)}
           accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityHint={notDeliveredText}
+          accessibilityLabel={`${label} ${notDeliveredText}`}
         >
           {bubble}
         </Pressable>

@@ -12,6 +12,7 @@ import {
   colorCustomTertiary,
 } from '../../constants/colors';
 import type { MessageListModel, MessageModel } from '../../models/messages';
+import { minTouchTarget } from '../../constants/touch';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { ChatHtmlProvider } from '../../widgets/chat_html_provider';
 import { Bubble } from '../../widgets/message_bubble';
@@ -42,6 +43,7 @@ export function ChatScreen({ state, chatStarted, chatAvailable, last }: ChatScre
           textColor={more ? colorCustomBackground().css : '#FFFFFF'}
           uppercase={false}
           style={styles.action}
+          contentStyle={styles.target}
           disabled={!chatStarted}
           onPress={chatStarted ? state.endChatPressed : undefined}
         >
@@ -226,9 +228,27 @@ const styles = StyleSheet.create({
   connection: { textAlign: 'center', paddingTop: 8, paddingHorizontal: 10 },
   composer: { marginHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  field: { flex: 1, padding: 0, borderWidth: 0, fontSize: 16, fontFamily },
+  field: {
+    flex: 1,
+    padding: 0,
+    borderWidth: 0,
+    fontSize: 16,
+    fontFamily,
+    minHeight: minTouchTarget,
+  },
   sendMargin: { marginHorizontal: 4 },
-  iosButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 16 },
+  iosButton: {
+    minHeight: minTouchTarget,
+    minWidth: minTouchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
   iosLabel: { color: '#007AFF', fontSize: 17 },
-  undimmed: { opacity: 1 },
+  undimmed: {
+    opacity: 1,
+    width: minTouchTarget,
+    height: minTouchTarget,
+    borderRadius: minTouchTarget / 2,
+  },
+  target: { minHeight: minTouchTarget },
 });

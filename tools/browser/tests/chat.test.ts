@@ -13,6 +13,9 @@ const service = new ChatControl(`https://127.0.0.1:${testPorts.chatService}`);
 test.use({ ignoreHTTPSErrors: true });
 test.beforeEach(() => service.reset());
 
+/** The chat's lines; the same words may also sit in the screen reader's announcements. */
+const lines = (page: Page) => page.getByTestId('chat-list');
+
 const routes = async () => (await service.log()).map((entry) => `${entry.method} ${entry.route}`);
 
 /** Lets the page's clock run one polling pause, then waits for the round's read to land. */
@@ -37,7 +40,9 @@ test.describe('the chat in the web preview, wired to the local chat service', ()
     await screenshot(page, '20-chat-resuming');
 
     await nextRound(page);
-    await page.getByText(/an agent will be with you shortly/).waitFor();
+    await lines(page)
+      .getByText(/an agent will be with you shortly/)
+      .waitFor();
     expect(await page.getByPlaceholder('Send a message').count(), 'no composer while waiting').toBe(
       0,
     );
@@ -45,7 +50,7 @@ test.describe('the chat in the web preview, wired to the local chat service', ()
     await service.joinAgent();
     await nextRound(page);
     await page.getByPlaceholder('Send a message').waitFor();
-    const greeting = page.getByText('Ava', { exact: true });
+    const greeting = lines(page).getByText('Ava', { exact: true });
     expect(
       await greeting.evaluate((node) => getComputedStyle(node).fontWeight),
       'the agent greeting is drawn with its bold markup',
@@ -62,7 +67,7 @@ test.describe('the chat in the web preview, wired to the local chat service', ()
       'Enter sends nothing',
     ).toHaveLength(0);
     await tap(page, page.getByRole('button', { name: 'Send' }));
-    await page.getByText('You: Hello, can I').waitFor();
+    await lines(page).getByText('You: Hello, can I').waitFor();
     // The send's requests wait on a timer tick of the page's frozen clock.
     await page.clock.runFor(100);
     await service.waitForRequest((entry) => entry.route === 'events');
@@ -83,12 +88,12 @@ test.describe('the chat in the web preview, wired to the local chat service', ()
     );
     await service.agentSays('<b>'.repeat(5000) + 'deep' + '</b>'.repeat(5000), { html: true });
     await nextRound(page);
-    const italic = page.getByText('of course');
+    const italic = lines(page).getByText('of course');
     await italic.waitFor();
     expect(await italic.evaluate((node) => getComputedStyle(node).fontStyle)).toBe('italic');
     for (const link of ['Details', 'intent', 'data'])
-      await tap(page, page.getByText(link, { exact: true }));
-    await page.getByText('deep').waitFor();
+      await tap(page, lines(page).getByText(link, { exact: true }));
+    await lines(page).getByText('deep').waitFor();
     expect(await page.locator('iframe, base').count()).toBe(0);
     expect(await page.title(), 'nothing in a line runs or navigates').toBe('Velmora');
     expect(new URL(page.url()).origin).toBe(new URL(url).origin);
@@ -118,12 +123,12 @@ test.describe('the chat in the web preview on a bad network', () => {
     const { errors } = await openApp(page, context, { url, allowOrigins: [service.origin] });
     await passSplash(page);
     await tap(page, tab(page, 'Chat With Us'));
-    await waitWithClock(page, page.getByText(/now chatting with Ava/));
+    await waitWithClock(page, lines(page).getByText(/now chatting with Ava/));
 
     await service.fail('session', { reset: true, times: Infinity });
     const lost = page.getByText('Connection lost. Reconnecting...');
     await waitWithClock(page, lost);
-    await expect(page.getByText(/now chatting with Ava/)).toBeVisible();
+    await expect(lines(page).getByText(/now chatting with Ava/)).toBeVisible();
     await screenshot(page, '24-chat-reconnecting');
     await page.clock.runFor(5_000);
     await service.clearFaults();
@@ -140,12 +145,12 @@ test.describe('the chat in the web preview on a bad network', () => {
     await field.fill('Is the market open?');
     await page.clock.runFor(50);
     await tap(page, page.getByRole('button', { name: 'Send' }));
-    await waitWithClock(page, page.getByText('Not delivered. Tap to resend.'));
+    await waitWithClock(page, lines(page).getByText('Not delivered. Tap to resend.'));
     await screenshot(page, '26-chat-not-delivered');
     await tap(page, page.getByRole('button', { name: /Is the market open/ }));
-    await waitWithClock(page, page.getByText(/look into/));
-    await expect(page.getByText('Not delivered. Tap to resend.')).toBeHidden();
-    expect(await page.getByText('You: Is the market open?').count()).toBe(1);
+    await waitWithClock(page, lines(page).getByText(/look into/));
+    await expect(lines(page).getByText('Not delivered. Tap to resend.')).toBeHidden();
+    expect(await lines(page).getByText('You: Is the market open?').count()).toBe(1);
     const posts = (await service.log()).filter((entry) => entry.route === 'events');
     expect(posts.map((p) => p.body)).toEqual([posts[0]?.body, posts[0]?.body]);
     await screenshot(page, '27-chat-resent');
@@ -164,14 +169,16 @@ test.describe('a long chat in the web preview', () => {
     await openApp(page, context, { url, allowOrigins: [service.origin] });
     await passSplash(page);
     await tap(page, tab(page, 'Chat With Us'));
-    await waitWithClock(page, page.getByText('Earlier line 199', { exact: true }));
-    await expect(page.getByText('Earlier line 199', { exact: true })).toBeInViewport();
-    await expect(page.getByText('Earlier line 0', { exact: true })).toHaveCount(0);
+    await waitWithClock(page, lines(page).getByText('Earlier line 199', { exact: true }));
+    await expect(lines(page).getByText('Earlier line 199', { exact: true })).toBeInViewport();
+    await expect(lines(page).getByText('Earlier line 0', { exact: true })).toHaveCount(0);
     await screenshot(page, '28-long-chat-opened');
     await service.agentSays('Newer line #', { times: 3 });
-    await waitWithClock(page, page.getByText('Newer line 2', { exact: true }));
+    await waitWithClock(page, lines(page).getByText('Newer line 2', { exact: true }));
     await page.clock.runFor(100);
-    await expect(page.getByText('Newer line 2', { exact: true })).toBeInViewport({ ratio: 1 });
+    await expect(lines(page).getByText('Newer line 2', { exact: true })).toBeInViewport({
+      ratio: 1,
+    });
     await screenshot(page, '29-long-chat-new-lines');
   });
 });
@@ -223,7 +230,7 @@ test.describe('the work of a polling round in the web preview', () => {
     await openApp(page, context, { url, allowOrigins: [service.origin] });
     await passSplash(page);
     await tap(page, tab(page, 'Chat With Us'));
-    await waitWithClock(page, page.getByText('Line 29', { exact: true }));
+    await waitWithClock(page, lines(page).getByText('Line 29', { exact: true }));
     const renders = () =>
       page.evaluate(
         () => (window as unknown as { renderCounts: { screenRenders: number } }).renderCounts,
@@ -236,7 +243,7 @@ test.describe('the work of a polling round in the web preview', () => {
       await service.agentSays(`New line ${i}`);
       await nextRound(page);
     }
-    await expect(page.getByText('New line 3', { exact: true })).toBeInViewport();
+    await expect(lines(page).getByText('New line 3', { exact: true })).toBeInViewport();
     expect([lively - quiet, (await renders()).screenRenders - lively]).toEqual([4, 4]);
   });
 });
@@ -261,7 +268,7 @@ test.describe('the looks of both phones in the web preview', () => {
       await screenshot(page, `41-${look}-chat-send-enabled`);
       const send = page.getByRole('button', { name: 'Send' });
       await tap(page, send);
-      await page.getByText('You: Hello').waitFor();
+      await lines(page).getByText('You: Hello').waitFor();
       await page.mouse.move(0, 0);
       await page.clock.runFor(1_000);
       // Once sent, the button looks disabled again: no highlight of the press stays on it.
