@@ -26,13 +26,14 @@ const tabs: TabItem[] = [
 ];
 
 /**
- * Whether a tab's label fits the selected item, a third of the bar, at the
- * user's text size; where it does not, the tabs show their icons alone and
- * keep their names for assistive technology.
+ * Whether a tab's label fits the selected item, a third of the bar's width,
+ * and the bar's height below the icon, at the user's text size; where it does
+ * not, the tabs show their icons alone and keep their names for assistive
+ * technology.
  */
 function labelFits(title: string, width: number, fontScale: number): boolean {
   const labelWidth = title.length * 14 * 0.5 * fontScale;
-  return labelWidth <= width / 3 - 8;
+  return fontScale <= 1.3 && labelWidth <= width / 3 - 8;
 }
 
 /** The main screen: the selected tab's page above a five-item bottom bar. */

@@ -1,4 +1,4 @@
-import { Linking, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Linking, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -254,5 +254,24 @@ describe('a chat on a bad network', () => {
     expect(screen.getAllByText(notDeliveredText)).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: /Is the market open/ }));
     expect(line.delivery).toBe('sending');
+  });
+});
+
+describe('with more contrast asked for', () => {
+  it('draws bubble text and the End Chat label in navy, and follows the setting back', async () => {
+    const changed: ((on: boolean) => void)[] = [];
+    jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(true);
+    jest.spyOn(AccessibilityInfo, 'isHighTextContrastEnabled').mockResolvedValue(true);
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_event, listener) => {
+      changed.push(listener as (on: boolean) => void);
+      return { remove: () => undefined } as ReturnType<typeof AccessibilityInfo.addEventListener>;
+    });
+    setUp({ last: { value: list(['Hello', false]), deliveries: 1 } });
+    await act(async () => {});
+    const labelColour = () => flat(screen.getByText('End Chat')).color;
+    const lineColour = () => flat(screen.getByText('Hello')).color;
+    expect([labelColour(), lineColour()]).toEqual(['#031340', '#031340']);
+    act(() => changed.forEach((listener) => listener(false)));
+    expect([labelColour(), lineColour()]).toEqual(['#FFFFFF', '#ffffff']);
   });
 });
