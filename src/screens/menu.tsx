@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
@@ -24,6 +24,8 @@ const tabs: TabItem[] = [
   { key: 'contact', title: 'Contact', icon: 'contact-mail' },
   { key: 'chat', title: 'Chat With Us', icon: 'question-answer' },
 ];
+
+const web = Platform.OS === 'web';
 
 /**
  * Whether a tab's label fits the selected item, a third of the bar's width,
@@ -90,8 +92,9 @@ export function MenuScreen() {
                 touchable.style as StyleProp<ViewStyle>,
                 accessibilityState?.selected && styles.selected,
               ]}
-              // One stop of the keyboard for the whole bar: the selected tab.
-              tabIndex={accessibilityState?.selected ? 0 : -1}
+              // In a browser the bar is one stop of the keyboard, its selected tab;
+              // the arrow keys move between the tabs.
+              tabIndex={web ? (accessibilityState?.selected ? 0 : -1) : undefined}
               role="tab"
               aria-selected={accessibilityState?.selected ?? false}
               accessibilityState={accessibilityState}
