@@ -103,6 +103,9 @@ async function chatScreens(page: Page, context: Parameters<typeof openApp>[1]) {
   await waitWithClock(page, page.getByText(/now chatting with Ava/));
   await service.agentSays('See <a href="https://velmora.com/fees">our fees</a>.', { html: true });
   await waitWithClock(page, page.getByTestId('chat-list').getByText('our fees'));
+  // The new line is read out; those the chat opened with are not.
+  const announcements = page.getByTestId('announcements');
+  await expect(announcements).toHaveText('See our fees.');
   const found = await audit(page, 'chat with lines');
   await service.fail('events', { status: 500 });
   await page.getByPlaceholder('Send a message').fill('Is the market open?');
