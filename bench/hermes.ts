@@ -13,6 +13,18 @@ import { sessionBody } from './session_body.ts';
 
 const hermes = join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 
+/** The platform's base64 decoder, which the HTML entity tables are read with at load. */
+const atobSource = `function (input) {
+  var digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  var text = String(input).replace(/=+$/, ''), out = '', bits = 0, value = 0;
+  for (var i = 0; i < text.length; i += 1) {
+    value = (value << 6) | digits.indexOf(text.charAt(i));
+    bits += 6;
+    if (bits >= 8) { bits -= 8; out += String.fromCharCode((value >> bits) & 255); }
+  }
+  return out;
+}`;
+
 interface Measured {
   name: string;
   changed: number;
@@ -32,6 +44,7 @@ export function hermesFigures(): Figure[] {
     'var console = { log: print, warn: print, error: print };',
     // React Native installs these; a round never aborts in the measurement.
     'var queueMicrotask = function (task) { Promise.resolve().then(task); };',
+    `var atob = ${atobSource};`,
     'function AbortController() { this.signal = { aborted: false }; }',
     'AbortController.prototype.abort = function () { this.signal.aborted = true; };',
     `var benchBodies = ${JSON.stringify(bodies)};`,

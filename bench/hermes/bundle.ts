@@ -34,11 +34,12 @@ function resolveFrom(from: string, specifier: string): string {
 function sourceOf(key: string): string {
   const standIn = key.startsWith('stand-in:') ? standIns[key.slice('stand-in:'.length)] : undefined;
   if (standIn !== undefined) return standIn;
-  // Babel's runtime helpers are plain CommonJS already.
-  if (key.includes('/node_modules/')) return readFileSync(key, 'utf8');
+  // Babel's runtime helpers are plain CommonJS already; other packages are lowered too.
+  if (key.includes('/node_modules/@babel/runtime/')) return readFileSync(key, 'utf8');
   const result = babel.transformFileSync(key, {
     babelrc: false,
     configFile: false,
+    sourceType: 'unambiguous',
     presets: ['babel-preset-expo'],
     caller: {
       name: 'metro',
