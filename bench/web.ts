@@ -67,7 +67,8 @@ async function firstPaint(browser: Browser, url: string) {
   return median(times);
 }
 
-async function openChat(browser: Browser, url: string) {
+/** A page of the build at `url` with its menu shown: the splash run out on the page's clock. */
+async function pastSplash(browser: Browser, url: string) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     ignoreHTTPSErrors: true,
@@ -75,11 +76,13 @@ async function openChat(browser: Browser, url: string) {
   const page = await context.newPage();
   await page.clock.install();
   await page.goto(url);
-  await page
-    .getByText('Get Started')
-    .waitFor({ timeout: 20_000 })
-    .catch(() => undefined);
+  await page.getByText('Get Started').waitFor({ timeout: 20_000 });
   await page.clock.fastForward(10_500);
+  return { context, page };
+}
+
+async function openChat(browser: Browser, url: string) {
+  const { context, page } = await pastSplash(browser, url);
   await page.getByRole('tab', { name: 'Chat With Us' }).click();
   // The chat's code arrives on the tab's first visit; React shows it on a timer.
   for (let i = 0; i < 200 && !(await page.getByTestId('bubble').first().isVisible()); i += 1) {
@@ -116,15 +119,7 @@ function timeUntilShown(page: Page, selector: string, text: string, limitMs: num
 
 /** Milliseconds from the chat tab's first tap to its newest line on screen. */
 async function newestOnScreen(browser: Browser, url: string, lines: number) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ignoreHTTPSErrors: true,
-  });
-  const page = await context.newPage();
-  await page.clock.install();
-  await page.goto(url);
-  await page.getByText('Get Started').waitFor({ timeout: 20_000 });
-  await page.clock.fastForward(10_500);
+  const { context, page } = await pastSplash(browser, url);
   const elapsed = await timeUntilShown(
     page,
     '[role="tab"][aria-label="Chat With Us"]',
