@@ -1,7 +1,7 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
-import { RenderHTMLSource } from '@native-html/render';
+import { RenderHTMLSource, useAmbientTRenderEngine } from '@native-html/render';
 
 import {
   colorCustomBackground,
@@ -10,9 +10,11 @@ import {
 } from '../constants/colors';
 import type { MessageModel } from '../models/messages';
 import type { PendingLine } from '../models/pending_lines';
-import { boundedMarkup } from './bounded_markup';
+import { drawnLine, unshowableText } from './bounded_markup';
+import type { DrawnLine } from './bounded_markup';
+import { useLineTextStyle } from './chat_html_provider';
+import { ErrorBoundary } from './error_boundary';
 import { useMoreContrast } from './more_contrast';
-import { plainTextOf } from './plain_text';
 
 /** What tells the user's own lines from everyone else's. */
 export function bubbleLook(isMe: boolean) {
@@ -56,8 +58,12 @@ function BubbleView({
   // Images in a line are at most as wide as the bubble's text.
   const contentWidth = Math.max(0, useWindowDimensions().width - bubbleChrome);
   const failed = message.delivery === 'failed' && message.pending !== undefined;
+  const engine = useAmbientTRenderEngine();
+  const html = look.prefix + message.text;
+  // Judged by the very parser that draws it, and parsed once for both.
+  const line = useMemo(() => drawnLine(html, engine), [html, engine]);
   // One item for assistive technology, read as its words: "You: ..." or the agent's line.
-  const label = look.prefix + plainTextOf(message.text);
+  const label = line.words;
   const bubble = (
     <View
       testID="bubble"
@@ -76,10 +82,9 @@ function BubbleView({
       ]}
     >
       <View style={styles.inset}>
-        <RenderHTMLSource
-          source={{ html: boundedMarkup(look.prefix + message.text) }}
-          contentWidth={contentWidth}
-        />
+        <ErrorBoundary key={html} fallback={<LineWords words={line.words || unshowableText} />}>
+          <LineContent line={line} contentWidth={contentWidth} />
+        </ErrorBoundary>
         {failed && (
           <Text style={[styles.notice, more && { color: colorCustomBackground().css }]}>
             {notDeliveredText}
@@ -105,6 +110,16 @@ function BubbleView({
       )}
     </View>
   );
+}
+
+function LineContent({ line, contentWidth }: { line: DrawnLine; contentWidth: number }) {
+  if (line.kind === 'text') return <LineWords words={line.words} />;
+  return <RenderHTMLSource source={{ dom: line.document }} contentWidth={contentWidth} />;
+}
+
+/** A line's words alone, in the text style the renderer gives a line. */
+function LineWords({ words }: { words: string }) {
+  return <Text style={useLineTextStyle()}>{words}</Text>;
 }
 
 /**

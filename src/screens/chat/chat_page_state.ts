@@ -6,7 +6,7 @@ import { encodeUtf8 } from '../../net/charset';
 import { retryAfterOf } from '../../net/service_error';
 import type { AppState } from '../../state/app_state';
 import { ScrollController, TextController } from '../../widgets/controllers';
-import { plainTextOf } from '../../widgets/plain_text';
+import { plainTextOf } from '../../widgets/bounded_markup';
 import { ChatRequests, PageDisposedError } from './chat_requests';
 import type { ChatDependencies } from './chat_settings';
 import { chatTimeoutOf, historyOf } from './chat_session';

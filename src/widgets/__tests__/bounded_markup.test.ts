@@ -1,4 +1,4 @@
-import { plainTextOf } from '../plain_text';
+import { plainTextOf } from '../bounded_markup';
 
 describe('the words of a chat line', () => {
   it.each([
