@@ -10,7 +10,7 @@ declare const benchBodies: { name: string; text: string }[];
 declare function print(line: string): void;
 
 const settings = { discoveryHost: 'chat.invalid', accountNumber: 57324816, appKey: '' };
-const clock = { delay: () => Promise.resolve(), after: () => () => undefined };
+const clock = { delay: () => Promise.resolve(), after: () => () => undefined, now: () => 0 };
 
 /** Calls of `run` that take at least 50 ms together. */
 async function batchOf(run: () => unknown): Promise<number> {

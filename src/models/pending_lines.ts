@@ -9,60 +9,97 @@ export class PendingLine {
     readonly text: string,
     /** The post's body, kept so that a resend sends the same bytes. */
     readonly body: Uint8Array,
+    /** The chat it belongs to: the session it was typed in, or the one that replaced it. */
+    public session: string | undefined,
   ) {}
 }
 
 /**
  * The user's lines between their echo and the round that lists them. They are
- * matched to the service's list by text: each new listed line of the user's
- * with a pending line's text settles one such pending line, the sent ones first.
+ * matched to the service's list by text, within their own chat: each line of
+ * the user's with a pending line's text beyond those the chat had already
+ * listed settles one such pending line, the sent ones first. What the chat had
+ * listed is kept here, across chat pages, as the most of each text any read of
+ * it gave, so that neither a new page's empty start nor one short reply can
+ * make an old line count as a new one.
  */
 export class PendingLines {
   private lines: PendingLine[] = [];
-  /** For each pending text, how many of the user's lines with it the service listed. */
-  private readonly listed = new Map<string, number>();
+  private session: string | undefined;
+  /** For each text, the most of the user's lines with it that a read of `session` listed. */
+  private listed = new Map<string, number>();
+  /** The last list settled against, so that an unchanged one is not counted again. */
+  private lastShown: readonly MessageModel[] | undefined;
 
   get all(): readonly PendingLine[] {
     return this.lines;
   }
 
-  /** A new pending line; `shown` is the service's list as last read. */
-  add(text: string, body: Uint8Array, shown: readonly MessageModel[]): PendingLine {
-    if (!this.listed.has(text)) this.listed.set(text, ownLines(shown, text));
-    const line = new PendingLine(text, body);
+  /** A new pending line, typed in `session`. */
+  add(text: string, body: Uint8Array, session: string | undefined): PendingLine {
+    const line = new PendingLine(text, body, session);
     this.lines.push(line);
     return line;
   }
 
-  /** Drops the pending lines that the service's new list now holds. */
-  settle(shown: readonly MessageModel[]): void {
-    for (const [text, before] of this.listed) {
-      const now = ownLines(shown, text);
-      let arrived = now - before;
-      const waiting = this.lines.filter((line) => line.text === text);
-      const order: Delivery[] = ['sent', 'sending', 'failed'];
+  /** Drops the pending lines of `session` that its new list now holds. */
+  settle(session: string, shown: readonly MessageModel[]): void {
+    if (session !== this.session) this.forget(session);
+    if (shown === this.lastShown) return;
+    this.lastShown = shown;
+    const now = ownLineCounts(shown);
+    const order: Delivery[] = ['sent', 'sending', 'failed'];
+    for (const [text, count] of now) {
+      const before = this.listed.get(text) ?? 0;
+      if (count <= before) continue;
+      this.listed.set(text, count);
+      let arrived = count - before;
+      const waiting = this.lines.filter((line) => line.text === text && line.session === session);
       for (const delivery of order) {
         for (const line of waiting.filter((l) => l.delivery === delivery)) {
           if (arrived <= 0) break;
-          this.lines = this.lines.filter((l) => l !== line);
+          this.remove(line);
           arrived -= 1;
         }
       }
-      if (this.lines.some((line) => line.text === text)) this.listed.set(text, now);
-      else this.listed.delete(text);
     }
+  }
+
+  /**
+   * The chat was replaced by a new one. Lines the old chat took go with it;
+   * lines still on their way or not delivered move to the new chat.
+   */
+  replaceSession(session: string | undefined): void {
+    this.lines = this.lines.filter((line) => line.delivery !== 'sent');
+    for (const line of this.lines) line.session = session;
+    this.forget(session);
+  }
+
+  remove(line: PendingLine): void {
+    this.lines = this.lines.filter((l) => l !== line);
   }
 
   clear(): void {
     this.lines = [];
-    this.listed.clear();
+    this.forget(undefined);
   }
 
   /** The pending lines as the user's own bubbles, in the order they were typed. */
   models(): MessageModel[] {
     return this.lines.map((line) => new MessageModel(line.text, true, line.delivery, line));
   }
+
+  private forget(session: string | undefined): void {
+    this.session = session;
+    this.listed = new Map();
+    this.lastShown = undefined;
+  }
 }
 
-const ownLines = (shown: readonly MessageModel[], text: string) =>
-  shown.filter((message) => message.isMe && message.text === text).length;
+function ownLineCounts(shown: readonly MessageModel[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const message of shown) {
+    if (message.isMe) counts.set(message.text, (counts.get(message.text) ?? 0) + 1);
+  }
+  return counts;
+}

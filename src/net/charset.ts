@@ -1,8 +1,9 @@
 /**
- * Turns a reply body into text by the charset its content type names. UTF-8 is
- * decoded strictly (a malformed byte is an error), US-ASCII refuses bytes above
- * 127, and a reply that names no charset, or one of any other name, is read as
- * ISO-8859-1, byte by byte.
+ * Turns a reply body into text by the charset its content type names. UTF-8
+ * reads a malformed byte as U+FFFD, as the phones' own decoding does, so one bad
+ * byte in a chat's history cannot make every read of it fail; US-ASCII refuses
+ * bytes above 127, and a reply that names no charset, or one of any other name,
+ * is read as ISO-8859-1, byte by byte.
  */
 export type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
 
@@ -82,16 +83,12 @@ export function textOf(body: Uint8Array | string, contentType: string | undefine
   return typeof body === 'string' ? body : decodeBody(body, contentType);
 }
 
-let strictUtf8: TextDecoder | undefined;
+let utf8: TextDecoder | undefined;
 
 export function decodeUtf8(bytes: Uint8Array): string {
   // A leading byte-order mark is kept as text, as in any other position.
-  strictUtf8 ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  try {
-    return strictUtf8.decode(bytes);
-  } catch {
-    throw new CharsetError('malformed UTF-8 in reply body');
-  }
+  utf8 ??= new TextDecoder('utf-8', { ignoreBOM: true });
+  return utf8.decode(bytes);
 }
 
 function isAscii(bytes: Uint8Array): boolean {

@@ -3,6 +3,8 @@ export interface Clock {
   delay(ms: number): Promise<void>;
   /** Calls `callback` after `ms` unless the returned function is called first. */
   after(ms: number, callback: () => void): () => void;
+  /** Milliseconds since the epoch. */
+  now(): number;
 }
 
 export const timerClock: Clock = {
@@ -11,4 +13,5 @@ export const timerClock: Clock = {
     const timer = setTimeout(callback, ms);
     return () => clearTimeout(timer);
   },
+  now: () => Date.now(),
 };

@@ -47,6 +47,15 @@ export class TimeoutError extends Error {
   override name = 'TimeoutError';
 }
 
+/**
+ * The service answered with a redirect. The chat's requests go only where the
+ * app sends them: a redirect could carry a typed line to another host, or show
+ * another host's reply as the chat. It counts as a transport error.
+ */
+export class RedirectError extends Error {
+  override name = 'RedirectError';
+}
+
 /** A reply body past the size the chat will read: an unusable reply. */
 export class ReplyTooLargeError extends Error {
   override name = 'ReplyTooLargeError';
@@ -112,16 +121,16 @@ function platformDecodes(header: (name: string) => string | undefined): boolean 
 
 /**
  * Expo's fetch: on phones it reads the body natively and in chunks, and it
- * honours an abort signal; on the web it is the browser's own. It follows
- * redirects itself, keeps connections for reuse, and sets the content length
- * from the body.
+ * honours an abort signal; on the web it is the browser's own. A redirect fails
+ * the request (it is never followed); connections are kept for reuse, and the
+ * content length is set from the body.
  */
 export const fetchTransport: Transport = async (request) => {
   const response = await fetch(request.url, {
     method: request.method,
     headers: request.headers,
     body: request.body ? new Uint8Array(request.body) : undefined,
-    redirect: 'follow',
+    redirect: 'error',
     signal: request.signal,
   });
   const header = (name: string) => response.headers.get(name) ?? undefined;

@@ -2,7 +2,7 @@ import { maxRetryAfterMs, retryAfterMs } from './backoff';
 import { timerClock } from './clock';
 import type { Clock } from './clock';
 import type { BufferedReply, HttpReply, HttpRequest, ReplyBody, Transport } from './http';
-import { TimeoutError, fetchTransport } from './http';
+import { RedirectError, TimeoutError, fetchTransport } from './http';
 
 /** The service answers 503 while it is briefly overloaded; nothing else is retried. */
 const retryStatus = 503;
@@ -15,17 +15,31 @@ export const retryDelay = (retries: number) => 500 * 1.5 ** retries;
 export const headersTimeoutMs = 15_000;
 export const replyTimeoutMs = 30_000;
 
+/**
+ * While the service is failing, no more attempts than this go out in any
+ * minute, of every kind together: a third of a healthy chat's rounds.
+ */
+export const throttledAttemptsPerMinute = 20;
+const minuteMs = 60_000;
+
 /** The largest reply body the chat reads; a session of many thousand lines is far smaller. */
 export const maxReplyBytes = 16 * 1024 * 1024;
 
 /**
  * Sends requests through a transport, resending one that is answered 503 up to
  * three times with the same bytes, and no sooner than a Retry-After asks. A
- * transport error fails the request at once; so does a reply whose headers take
- * more than 15 s or whose whole exchange takes more than 30 s, and a body past
- * 16 MiB.
+ * transport error fails the request at once; so does a redirect (the chat's
+ * requests go only where the app sends them), a reply whose headers take more
+ * than 15 s or whose whole exchange takes more than 30 s, and a body past
+ * 16 MiB. A request's abort signal ends it at once, in flight or between
+ * attempts.
  */
 export class RetryClient {
+  /** Set while the service keeps failing: attempts then wait for their turn. */
+  throttled = false;
+  /** When the attempts of the last minute went out, oldest first. */
+  private sentAt: number[] = [];
+
   constructor(
     private readonly transport: Transport = fetchTransport,
     private readonly clock: Clock = timerClock,
@@ -38,8 +52,41 @@ export class RetryClient {
       const { reply, bytes } = await this.exchange(copy, attempt === maxAttempts);
       if (bytes !== undefined) return { status: reply.status, header: reply.header, body: bytes };
       const asked = retryAfterMs(reply.header('retry-after')) ?? 0;
-      await this.clock.delay(Math.max(retryDelay(attempt - 1), Math.min(asked, maxRetryAfterMs)));
+      await this.wait(
+        Math.max(retryDelay(attempt - 1), Math.min(asked, maxRetryAfterMs)),
+        request.signal,
+      );
     }
+  }
+
+  /**
+   * Waits, while throttled, until fewer than 20 attempts went out in the last
+   * minute; then counts this one.
+   */
+  private async turn(signal: AbortSignal | undefined): Promise<void> {
+    signal?.throwIfAborted();
+    const since = this.clock.now() - minuteMs;
+    this.sentAt = this.sentAt.filter((at) => at > since);
+    const limit = throttledAttemptsPerMinute;
+    if (this.throttled && this.sentAt.length >= limit) {
+      const oldest = this.sentAt[this.sentAt.length - limit]!;
+      await this.wait(oldest + minuteMs - this.clock.now(), signal);
+    }
+    this.sentAt.push(this.clock.now());
+  }
+
+  /** Waits between attempts; an abort ends the wait, and the request, at once. */
+  private wait(ms: number, signal: AbortSignal | undefined): Promise<void> {
+    if (signal === undefined) return this.clock.delay(ms);
+    signal.throwIfAborted();
+    return new Promise<void>((resolve, reject) => {
+      const stop = () => reject(signal.reason);
+      signal.addEventListener('abort', stop, { once: true });
+      void this.clock.delay(ms).then(() => {
+        signal.removeEventListener('abort', stop);
+        resolve();
+      });
+    });
   }
 
   /**
@@ -50,15 +97,19 @@ export class RetryClient {
     request: HttpRequest,
     last: boolean,
   ): Promise<{ reply: HttpReply; bytes?: ReplyBody }> {
+    const outer = request.signal;
+    await this.turn(outer);
     const controller = new AbortController();
     let fail: (error: Error) => void = () => undefined;
     const expired = new Promise<never>((_resolve, reject) => (fail = reject));
     expired.catch(() => undefined);
-    const giveUp = (what: string) => () => {
-      const error = new TimeoutError(`no ${what} in time`);
+    const stop = (error: Error) => {
       controller.abort(error);
       fail(error);
     };
+    const giveUp = (what: string) => () => stop(new TimeoutError(`no ${what} in time`));
+    const aborted = () => stop(outer!.reason as Error);
+    outer?.addEventListener('abort', aborted, { once: true });
     const cancelReply = this.clock.after(replyTimeoutMs, giveUp('whole reply'));
     const cancelHeaders = this.clock.after(headersTimeoutMs, giveUp('reply headers'));
     try {
@@ -67,25 +118,30 @@ export class RetryClient {
         expired,
       ]);
       cancelHeaders();
+      if (reply.status >= 300 && reply.status < 400) {
+        reply.discard();
+        throw new RedirectError(`redirect (status ${reply.status}) not followed`);
+      }
       if (reply.status === retryStatus && !last) {
         reply.discard();
         return { reply };
       }
       return { reply, bytes: await Promise.race([reply.body(maxReplyBytes), expired]) };
     } finally {
+      outer?.removeEventListener('abort', aborted);
       cancelHeaders();
       cancelReply();
     }
   }
 
-  get(url: string): Promise<BufferedReply> {
-    return this.send({ method: 'GET', url, headers: {} });
+  get(url: string, signal?: AbortSignal): Promise<BufferedReply> {
+    return this.send({ method: 'GET', url, headers: {}, signal });
   }
 
-  post(url: string, body?: Uint8Array): Promise<BufferedReply> {
+  post(url: string, body?: Uint8Array, signal?: AbortSignal): Promise<BufferedReply> {
     const headers: Record<string, string> = body
       ? { 'content-type': 'text/plain; charset=utf-8' }
       : {};
-    return this.send({ method: 'POST', url, headers, body });
+    return this.send({ method: 'POST', url, headers, body, signal });
   }
 }

@@ -77,4 +77,12 @@ export class AppState extends ChangeNotifier {
     this._chatAvailable = value;
     this.notifyListeners();
   }
+
+  /** The chat is over: no session, not started, no agent, and none of its lines pending. */
+  resetChat(): void {
+    this.pendingLines.clear();
+    this.chatSession = undefined;
+    this.chatStarted = false;
+    this.chatAvailable = false;
+  }
 }

@@ -3,29 +3,68 @@ import { PendingLines } from '../pending_lines';
 
 const mine = (...texts: string[]) => texts.map((text) => new MessageModel(text, true));
 const bytes = new Uint8Array([1]);
+const chat = 'https://chat.example/s/1';
+const next = 'https://chat.example/s/2';
 
 describe('lines waiting to be listed', () => {
   it('settles each listed line once, a sent one before a failed one of the same text', () => {
     const pending = new PendingLines();
-    const shown = mine('ok');
-    const failed = pending.add('ok', bytes, shown);
+    pending.settle(chat, mine('ok'));
+    const failed = pending.add('ok', bytes, chat);
     failed.delivery = 'failed';
-    const sent = pending.add('ok', bytes, shown);
+    const sent = pending.add('ok', bytes, chat);
     sent.delivery = 'sent';
-    pending.settle(mine('ok'));
+    pending.settle(chat, mine('ok'));
     expect(pending.all).toEqual([failed, sent]);
-    pending.settle(mine('ok', 'ok'));
+    pending.settle(chat, mine('ok', 'ok'));
     expect(pending.all).toEqual([failed]);
-    pending.settle(mine('ok', 'ok', 'ok'));
+    pending.settle(chat, mine('ok', 'ok', 'ok'));
     expect(pending.all).toEqual([]);
   });
 
   it('takes no agent line with the same text for the user’s', () => {
     const pending = new PendingLines();
-    pending.add('hello', bytes, []);
-    pending.settle([new MessageModel('hello', false)]);
+    pending.add('hello', bytes, chat);
+    pending.settle(chat, [new MessageModel('hello', false)]);
     expect(pending.models().map((m) => [m.text, m.isMe, m.delivery])).toEqual([
       ['hello', true, 'sending'],
     ]);
+  });
+
+  it.each([
+    // A new page's first read has not come back: the chat's earlier line is no arrival.
+    ['a line typed again before a new page has read the chat', [mine('again')], mine('again')],
+    // One short reply must not make the earlier line count a second time.
+    ['a short reply between two full ones', [mine('again'), []], mine('again')],
+  ])('keeps %s until the chat lists it again', (_name, before, after) => {
+    const pending = new PendingLines();
+    for (const shown of before) pending.settle(chat, shown);
+    const line = pending.add('again', bytes, chat);
+    line.delivery = 'failed';
+    pending.settle(chat, after);
+    expect(pending.all).toEqual([line]);
+    pending.settle(chat, mine('again', 'again'));
+    expect(pending.all).toEqual([]);
+  });
+
+  it('settles a line only against a read of its own chat', () => {
+    const pending = new PendingLines();
+    const line = pending.add('hi', bytes, chat);
+    pending.settle(next, mine('hi'));
+    expect(pending.all).toEqual([line]);
+  });
+
+  it('lets a replaced chat take its delivered lines along and hands on the others', () => {
+    const pending = new PendingLines();
+    pending.settle(chat, mine('first'));
+    const sent = pending.add('sent one', bytes, chat);
+    sent.delivery = 'sent';
+    const failed = pending.add('failed one', bytes, chat);
+    failed.delivery = 'failed';
+    pending.replaceSession(next);
+    expect(pending.all).toEqual([failed]);
+    expect(failed.session).toBe(next);
+    pending.settle(next, mine('failed one'));
+    expect(pending.all).toEqual([]);
   });
 });

@@ -24,13 +24,15 @@ describe('reply charsets', () => {
     expect(decodeBody(utf8('café'), 'application/json; charset=utf-8')).toBe('café');
   });
 
+  // As the phones' own decoding reads them: each malformed sequence is U+FFFD.
   it.each([
-    ['a lone continuation byte', bytes(0x7b, 0x80, 0x7d)],
-    ['a truncated sequence', bytes(0xe2, 0x82)],
-    ['an overlong form', bytes(0xc0, 0xaf)],
-    ['an encoded surrogate', bytes(0xed, 0xa0, 0x80)],
-  ])('refuses UTF-8 with %s', (_name, body) => {
-    expect(() => decodeBody(body, 'text/plain; charset=utf-8')).toThrow(/UTF-8/);
+    ['a lone continuation byte', bytes(0x7b, 0x80, 0x7d), '{\uFFFD}'],
+    ['a Latin-1 "é"', bytes(0x63, 0x61, 0x66, 0xe9), 'caf\uFFFD'],
+    ['a truncated sequence', bytes(0xe2, 0x82), '\uFFFD'],
+    ['an overlong form', bytes(0xc0, 0xaf), '\uFFFD\uFFFD'],
+    ['an encoded surrogate', bytes(0xed, 0xa0, 0x80), '\uFFFD\uFFFD\uFFFD'],
+  ])('reads UTF-8 with %s as U+FFFD in its place', (_name, body, text) => {
+    expect(decodeBody(body, 'text/plain; charset=utf-8')).toBe(text);
   });
 
   it('takes text the platform decoded as it is, whatever the content type says', () => {

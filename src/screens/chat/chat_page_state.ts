@@ -3,7 +3,7 @@ import type { PendingLine } from '../../models/pending_lines';
 import { backoffDelay, roundPauseMs } from '../../net/backoff';
 import { BroadcastStream } from '../../net/broadcast_stream';
 import { encodeUtf8 } from '../../net/charset';
-import { retryAfterOf } from '../../net/service_error';
+import { ServiceReplyError, retryAfterOf } from '../../net/service_error';
 import type { AppState } from '../../state/app_state';
 import { ScrollController, TextController } from '../../widgets/controllers';
 import { plainTextOf } from '../../widgets/bounded_markup';
@@ -19,6 +19,12 @@ export const noAgentsText = 'There are no agents currently available.\nPlease tr
 export const connectionLostText = 'Connection lost. Reconnecting...';
 
 const ignore = () => undefined;
+
+/**
+ * From this many failed rounds in a row the page's client holds back, so that a
+ * long outage costs the service at most 20 requests a minute of every kind.
+ */
+const throttleAfterFailures = 5;
 
 /**
  * The chat tab's state: the lines on display, the stream that feeds the
@@ -50,7 +56,9 @@ export class ChatPageState extends ChatRequests {
   private wakeUp: () => void = ignore;
   /** The session resource the last round read, and the lines it listed. */
   private lastRead:
-    { details: JsonObject; history: ChatHistory; lines: MessageModel[] } | undefined;
+    | { session: string; details: JsonObject; history: ChatHistory; lines: MessageModel[] }
+    | undefined;
+
   private readonly stopForeground: () => void;
 
   constructor(page: { appState: AppState }, deps: Partial<ChatDependencies> = {}) {
@@ -87,9 +95,14 @@ export class ChatPageState extends ChatRequests {
     this._textMessageSubmitted(this.textController.text);
   };
 
-  /** A tap on a line that was not delivered: the same bytes are posted again. */
+  /**
+   * A tap on a line that was not delivered: the same bytes are posted again,
+   * once an agent is chatting (a chat that replaced the line's own may not be).
+   */
   readonly resendPressed = (line: PendingLine): void => {
-    if (line.delivery === 'failed') this._deliver(line).catch(ignore);
+    if (line.delivery === 'failed' && this.lookUpAppState().chatAvailable) {
+      this._deliver(line).catch(ignore);
+    }
   };
 
   /** The composer's text field changed. */
@@ -123,17 +136,29 @@ export class ChatPageState extends ChatRequests {
     let pause = roundPauseMs;
     try {
       const list = await this.getMessages();
+      if (this.ending) return;
       this.listed = list.messages;
       this.announceNewLines();
-      this.lookUpAppState().pendingLines.settle(this.listed);
+      if (
+        this.lastRead !== undefined &&
+        this.lastRead.session === this.lookUpAppState().chatSession
+      ) {
+        this.lookUpAppState().pendingLines.settle(this.lastRead.session, this.lastRead.lines);
+      }
+      this.client.throttled = false;
       this.show(true, () => {
         this.failedRounds = 0;
       });
     } catch (error) {
-      if (this.discarded) return;
+      if (this.discarded || this.ending) return;
       this.setState(() => {
         this.failedRounds += 1;
       });
+      if (this.failedRounds >= throttleAfterFailures) this.client.throttled = true;
+      // The lines not delivered stay in view with the notice, also before a first list.
+      if (this.connectionLost && this.lookUpAppState().pendingLines.all.length > 0) {
+        this.show(false);
+      }
       pause = backoffDelay(this.failedRounds, this.deps.random, retryAfterOf(error));
     }
     await this.pause(pause);
@@ -151,8 +176,13 @@ export class ChatPageState extends ChatRequests {
       appState.chatSession = undefined;
       const session = await this._getNewChatSession();
       if (this.ending || !appState.chatStarted) return result;
-      appState.chatSession = session;
+      this.replaceChat(session);
       details = await this._getChatSessionDetails();
+      // A new chat that cannot be read is no chat: the round fails and backs off,
+      // so an outage of session reads never turns into a new chat a second.
+      if (details === undefined && this.availability) {
+        throw new ServiceReplyError('the new chat could not be read');
+      }
     }
     if (!this.availability) {
       this._endChat().catch(ignore);
@@ -161,10 +191,12 @@ export class ChatPageState extends ChatRequests {
       });
     }
     if (details === undefined) return result;
+    const session = appState.chatSession!;
     // An unchanged session resource has the same history and lines as last time.
     const same = this.lastRead?.details === details ? this.lastRead : undefined;
     const history = same?.history ?? historyOf(details);
     this.chatTimeoutS = same ? this.chatTimeoutS : (chatTimeoutOf(details) ?? this.chatTimeoutS);
+
     const { state, lines, linesError } = history;
     // Told only when it changes: every reader of the app-wide state redraws on it.
     if (state === 'chatting' && !appState.chatAvailable) appState.chatAvailable = true;
@@ -175,8 +207,22 @@ export class ChatPageState extends ChatRequests {
     if (linesError) throw linesError;
     const models =
       same?.lines ?? lines.map((line) => new MessageModel(line.text, line.by === 'You'));
-    this.lastRead = { details, history, lines: models };
+    this.lastRead = { session, details, history, lines: models };
     return new MessageListModel(models.slice());
+  }
+
+  /**
+   * The service gave a new chat in place of one that is gone. It starts like
+   * any new chat: its agent must accept it before the user can write, the old
+   * chat's lines leave the screen, and the lines not delivered move over.
+   */
+  private replaceChat(session: string | undefined): void {
+    const appState = this.lookUpAppState();
+    appState.chatSession = session;
+    appState.pendingLines.replaceSession(session);
+    this.listed = [];
+    this.heard = undefined;
+    if (appState.chatAvailable) appState.chatAvailable = false;
   }
 
   /**
@@ -188,11 +234,13 @@ export class ChatPageState extends ChatRequests {
   private async _endChat(): Promise<void> {
     this.ending = true;
     const appState = this.lookUpAppState();
-    const eventsUrl = await this._getEventsUrl().catch(() => undefined);
-    appState.pendingLines.clear();
-    appState.chatSession = undefined;
-    appState.chatStarted = false;
-    appState.chatAvailable = false;
+    // At once: no back-off, Retry-After wait or request in flight holds it up.
+    this.requests.abort(new DOMException('the chat was ended', 'AbortError'));
+    this.requests = new AbortController();
+    this.client.throttled = false;
+    // Started now, while the session is still set; awaited once the screen shows the end.
+    const lookup = this._getEventsUrl().catch(() => undefined);
+    appState.resetChat();
     if (!this.discarded) {
       this.push(undefined);
       this.setState(() => {
@@ -202,6 +250,7 @@ export class ChatPageState extends ChatRequests {
       this.wakeUp();
     }
     const body = encodeUtf8(JSON.stringify({ event: { '@type': 'state', state: 'ended' } }));
+    const eventsUrl = await lookup;
     if (eventsUrl !== undefined) await this.client.post(this.withAppKey(eventsUrl), body);
   }
 
@@ -211,7 +260,8 @@ export class ChatPageState extends ChatRequests {
       this.isComposing = false;
     });
     const body = encodeUtf8(JSON.stringify({ event: { '@type': 'line', text } }));
-    const line = this.lookUpAppState().pendingLines.add(text, body, this.listed);
+    const appState = this.lookUpAppState();
+    const line = appState.pendingLines.add(text, body, appState.chatSession);
     this.messageList.messages.push(new MessageModel(text, true, line.delivery, line));
     this.push(this.messageList);
     this.jumpToEnd();
@@ -221,9 +271,16 @@ export class ChatPageState extends ChatRequests {
   /** Posts a pending line and marks how it went; it stays listed until a round lists it. */
   private async _deliver(line: PendingLine): Promise<void> {
     this.mark(line, 'sending');
+    const session = line.session;
     const status = await this._sendMessage({ messageText: line.text }, line.body).catch(
       () => undefined,
     );
+    if (status === 201 && line.session !== session) {
+      // The chat it went to was replaced meanwhile: the line is that chat's, not this one's.
+      this.page.appState.pendingLines.remove(line);
+      if (!this.discarded) this.show(false);
+      return;
+    }
     this.mark(line, status === 201 ? 'sent' : 'failed');
   }
 

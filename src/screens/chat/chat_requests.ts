@@ -30,11 +30,13 @@ export class ChatRequests extends ChangeNotifier {
 
   protected readonly deps: ChatDependencies;
   protected discarded = false;
+  /** Ends every request and wait of the page's at once when aborted (End Chat). */
+  protected requests = new AbortController();
   /** The last session reply read, so that an unchanged one is not decoded and parsed again. */
   private lastSession: { url: string; reply: BufferedReply; details: JsonObject } | undefined;
 
   constructor(
-    private readonly page: { appState: AppState },
+    protected readonly page: { appState: AppState },
     deps: Partial<ChatDependencies> = {},
   ) {
     super();
@@ -51,6 +53,7 @@ export class ChatRequests extends ChangeNotifier {
     // be open to whoever sits on the network path.
     const reply = await this.client.get(
       `https://${discoveryHost}/api/account/${this.accountNumber}/service/conversationVep/baseURI.json?version=1.0`,
+      this.requests.signal,
     );
     if (reply.status === 200) {
       const baseURI = optionalMember(this.decode(reply), 'baseURI', 'string');
@@ -71,6 +74,7 @@ export class ChatRequests extends ChangeNotifier {
     if (domain === undefined) throw new ServiceReplyError('no chat domain discovered');
     const availability = await this.client.get(
       `https://${domain}/api/account/${this.accountNumber}/chat/availability.json?v=1&appKey=${this.appKey}`,
+      this.requests.signal,
     );
     if (availability.status === 200) {
       const available = requiredMember(this.decode(availability), 'availability', 'boolean');
@@ -81,6 +85,8 @@ export class ChatRequests extends ChangeNotifier {
     if (!this.availability) return undefined;
     const request = await this.client.post(
       `https://${domain}/api/account/${this.accountNumber}/chat/request.json?v=1&appKey=${this.appKey}`,
+      undefined,
+      this.requests.signal,
     );
     const session =
       request.status === 201 ? onChatDomain(request.header('location'), domain) : undefined;
@@ -100,7 +106,7 @@ export class ChatRequests extends ChangeNotifier {
   protected async _getChatSessionDetails(): Promise<JsonObject | undefined> {
     const session = this.lookUpAppState().chatSession;
     if (session === undefined) return undefined;
-    const reply = await this.client.get(this.withAppKey(session));
+    const reply = await this.client.get(this.withAppKey(session), this.requests.signal);
     if (reply.status === 200) return this.sessionDetails(session, reply);
     if (reply.status === 404 || reply.status === 410) return undefined;
     throw new ServiceReplyError('session not read', reply);
@@ -122,7 +128,7 @@ export class ChatRequests extends ChangeNotifier {
   ): Promise<number | undefined> {
     const eventsUrl = await this._getEventsUrl();
     if (eventsUrl === undefined) return undefined;
-    return (await this.client.post(this.withAppKey(eventsUrl), body)).status;
+    return (await this.client.post(this.withAppKey(eventsUrl), body, this.requests.signal)).status;
   }
 
   /** The session resource of a reply: the last one's when its body is the same. */

@@ -173,6 +173,7 @@ function oneRoundClock() {
     delay: (ms: number) =>
       ms >= 1000 && roundWaits++ > 0 ? new Promise<void>(() => undefined) : Promise.resolve(),
     after: () => () => undefined,
+    now: () => 0,
   };
 }
 

@@ -21,9 +21,11 @@ function setUp({
   platform = 'android' as TargetPlatform,
   composing = '',
 } = {}) {
+  const appState = new AppState();
+  appState.chatAvailable = chatAvailable;
   const state = new ChatPageState(
-    { appState: new AppState() },
-    { transport: never, clock: { delay: never, after: () => () => undefined } },
+    { appState },
+    { transport: never, clock: { delay: never, after: () => () => undefined, now: () => 0 } },
   );
   if (composing) state.composerChanged(composing);
   const props: ChatScreenProps = { state, chatStarted, chatAvailable, last };
@@ -244,7 +246,7 @@ describe('a chat on a bad network', () => {
   });
 
   it('marks a line that was not delivered and sends it again on a tap', () => {
-    const line = new PendingLine('Is the market open?', new Uint8Array([1]));
+    const line = new PendingLine('Is the market open?', new Uint8Array([1]), undefined);
     line.delivery = 'failed';
     const value = new MessageListModel([
       new MessageModel('hi', false),
