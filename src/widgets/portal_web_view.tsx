@@ -15,8 +15,14 @@ const ignore = () => undefined;
 /** Every load passes through `shouldLoad`; the component's own list would hand any scheme to the system. */
 const everyOrigin = ['*'];
 
+/**
+ * Android's web view sends its load requests without `isTopFrame` (the type
+ * says it is always there): such a request may come from any frame, so it is
+ * taken as a frame's, and a frame never hands mail or phone to the system.
+ */
 function shouldLoad(request: ShouldStartLoadRequest): boolean {
-  const decision = portalDecision(request.url, { topFrame: request.isTopFrame ?? true });
+  const topFrame = (request.isTopFrame as boolean | undefined) ?? false;
+  const decision = portalDecision(request.url, { topFrame });
   if (decision === 'system') Linking.openURL(request.url).catch(ignore);
   return decision === 'load';
 }

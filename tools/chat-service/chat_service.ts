@@ -31,7 +31,8 @@ const cors = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, OPTIONS',
   'access-control-allow-headers': 'content-type',
-  'access-control-expose-headers': 'Location',
+  // Every header the app reads that a page may not see by default.
+  'access-control-expose-headers': 'Location, Retry-After, Content-Encoding, Content-Length',
 };
 
 export interface ChatServiceOptions extends ChatSessionsOptions {

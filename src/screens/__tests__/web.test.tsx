@@ -52,6 +52,9 @@ describe('the Login page', () => {
         (url) => asked(url),
       ),
     ).toEqual([true, false, false, false]);
+    // Android's requests carry no isTopFrame: they may come from a frame.
+    expect(view.props.onShouldStartLoadWithRequest({ url: 'tel:+441234' })).toBe(false);
+    expect(asked('mailto:frame@b.example', false)).toBe(false);
     view.props.onOpenWindow({ nativeEvent: { targetUrl: 'https://docs.example/terms' } });
     view.props.onOpenWindow({ nativeEvent: { targetUrl: 'sms:+441234' } });
     expect(open.mock.calls).toEqual([['mailto:a@b.example'], ['https://docs.example/terms']]);

@@ -1,23 +1,34 @@
+import { textOf } from '../../net/charset';
 import { RetryClient } from '../../net/retry_client';
 import type { AppState } from '../../state/app_state';
 import { builtInChatDependencies } from './chat_settings';
 import type { ChatDependencies } from './chat_settings';
 import { chatTimeoutOf, historyOf, parseObject } from './chat_session';
-import { textOf } from '../../net/charset';
 
 /** The service's idle timeout when a session names none. */
 const defaultChatTimeoutS = 40;
+
+/**
+ * The keep-alive reads at half the idle timeout, but never more often than
+ * every 5 s (a session that names a tiny timeout must not set off a storm of
+ * reads) and never less often than every 20 s.
+ */
+export function keepAlivePeriodMs(timeoutS: number): number {
+  return Math.min(20_000, Math.max(5_000, (timeoutS * 1000) / 2));
+}
 
 /**
  * Keeps a running chat alive while the chat tab is not shown. The service
  * ends a chat that sees no request for its idle timeout, so this reads the
  * session at half that interval; it looks at a reply only to see whether the
  * chat ended. It stops when the chat tab is shown again or the chat ends.
+ * There is one loop at most: each start ends the loop before it, and a read
+ * of it still in flight.
  */
 export class ChatKeepAlive {
   private readonly deps: ChatDependencies;
   private readonly client: RetryClient;
-  private running: { appState: AppState; stop: () => void } | undefined;
+  private run: AbortController | undefined;
   private timeoutS = defaultChatTimeoutS;
 
   constructor(deps: Partial<ChatDependencies> = {}) {
@@ -26,7 +37,7 @@ export class ChatKeepAlive {
   }
 
   get isRunning(): boolean {
-    return this.running !== undefined;
+    return this.run !== undefined;
   }
 
   /** Starts, if a chat runs; `timeoutS` is the idle timeout its session last gave. */
@@ -34,49 +45,57 @@ export class ChatKeepAlive {
     this.stop();
     if (!appState.chatStarted || appState.chatSession === undefined) return;
     this.timeoutS = timeoutS;
+    const run = new AbortController();
+    this.run = run;
     let cancelTimer = () => undefined as void;
-    const schedule = (ms: number) => {
-      cancelTimer = this.deps.clock.after(ms, () => void read());
+    let reading = false;
+    const schedule = () => {
+      cancelTimer = this.deps.clock.after(keepAlivePeriodMs(this.timeoutS), () => void read());
     };
+    // Back in the foreground, the waiting read runs at once; one in flight is not doubled.
     const read = async () => {
+      if (run.signal.aborted || reading) return;
+      cancelTimer();
       const session = appState.chatSession;
-      if (this.running?.appState !== appState || session === undefined || !appState.chatStarted) {
-        this.stop();
+      if (session === undefined || !appState.chatStarted) {
+        this.stopRun(run);
         return;
       }
-      await this.readOnce(appState, session).catch(() => undefined);
-      if (this.running?.appState === appState) schedule((this.timeoutS * 1000) / 2);
+      reading = true;
+      const ended = await this.readOnce(session, run.signal).catch(() => false);
+      reading = false;
+      if (run.signal.aborted) return;
+      if (ended && appState.chatSession === session) {
+        this.stopRun(run);
+        appState.resetChat();
+        return;
+      }
+      schedule();
     };
-    const unsubscribe = this.deps.foreground(() => {
+    const unsubscribe = this.deps.foreground(() => void read());
+    run.signal.addEventListener('abort', () => {
       cancelTimer();
-      void read();
+      unsubscribe();
     });
-    this.running = {
-      appState,
-      stop: () => {
-        cancelTimer();
-        unsubscribe();
-      },
-    };
-    schedule((this.timeoutS * 1000) / 2);
+    schedule();
   }
 
   stop(): void {
-    this.running?.stop();
-    this.running = undefined;
+    this.run?.abort();
+    this.run = undefined;
   }
 
-  private async readOnce(appState: AppState, session: string): Promise<void> {
+  private stopRun(run: AbortController): void {
+    if (this.run === run) this.stop();
+  }
+
+  /** Reads the session once; whether the service says the chat has ended. */
+  private async readOnce(session: string, signal: AbortSignal): Promise<boolean> {
     const { appKey } = this.deps.settings;
-    const reply = await this.client.get(`${session}.json?v=1&appKey=${appKey}`);
-    if (reply.status !== 200) return;
+    const reply = await this.client.get(`${session}.json?v=1&appKey=${appKey}`, signal);
+    if (reply.status !== 200) return false;
     const details = parseObject(textOf(reply.body, reply.header('content-type')));
     this.timeoutS = chatTimeoutOf(details) ?? this.timeoutS;
-    if (historyOf(details).state !== 'ended' || appState.chatSession !== session) return;
-    this.stop();
-    appState.pendingLines.clear();
-    appState.chatSession = undefined;
-    appState.chatStarted = false;
-    appState.chatAvailable = false;
+    return historyOf(details).state === 'ended';
   }
 }

@@ -71,7 +71,14 @@ function MessageArea({ state, chatStarted, last }: Omit<ChatScreenProps, 'chatAv
       </View>
     );
   }
-  if (last.value === undefined) return <CenteredSpinner strokeWidth={4} />;
+  if (last.value === undefined) {
+    return (
+      <>
+        {state.connectionLost && <ConnectionLost />}
+        <CenteredSpinner strokeWidth={4} />
+      </>
+    );
+  }
   return (
     <MessageList
       state={state}
@@ -79,6 +86,14 @@ function MessageArea({ state, chatStarted, last }: Omit<ChatScreenProps, 'chatAv
       deliveries={last.deliveries}
       connectionLost={state.connectionLost}
     />
+  );
+}
+
+function ConnectionLost() {
+  return (
+    <Text style={styles.connection} testID="connection-lost">
+      {connectionLostText}
+    </Text>
   );
 }
 
@@ -110,11 +125,7 @@ const MessageList = memo(function MessageList({
   );
   return (
     <ChatHtmlProvider>
-      {connectionLost && (
-        <Text style={styles.connection} testID="connection-lost">
-          {connectionLostText}
-        </Text>
-      )}
+      {connectionLost && <ConnectionLost />}
       <FlashList
         ref={attach}
         onLayout={onLayout}

@@ -155,7 +155,7 @@ describe('a running chat', () => {
     await settle(() => !state.isPolling);
     expect(state.statusText).toBe(noAgentsText);
     expectChatReset(appState);
-    expect(pushed.filter(Boolean).flatMap((v) => texts(v as MessageListModel))).toEqual([]);
+    expect(pushed.filter(Boolean).map((v) => texts(v as MessageListModel))).toEqual([]);
     expect(routesOf(service)).not.toContain('POST request');
     expect(routesOf(service)).not.toContain('POST events');
     const requests = service.log.length;
