@@ -73,6 +73,14 @@ export async function advance(ms: number) {
   await jest.advanceTimersByTimeAsync(ms);
 }
 
+/** Runs the clock on in steps until `done`, or until `ms` have passed. */
+export async function until(done: () => boolean, ms: number, step = 250) {
+  for (let passed = 0; passed < ms && !done(); passed += step) {
+    await advance(step);
+    await settle(done, 200);
+  }
+}
+
 export async function startService(options: ConstructorParameters<typeof ChatService>[0] = {}) {
   const service = new ChatService({ agentJoinAfterMs: null, replyAfterMs: null, ...options });
   await service.start();

@@ -1,6 +1,7 @@
 /** Waits on the UI event loop; tests drive it with fake timers. */
 export interface Clock {
-  delay(ms: number): Promise<void>;
+  /** Waits `ms`; an abort of `signal` ends the wait early and frees its timer. */
+  delay(ms: number, signal?: AbortSignal): Promise<void>;
   /** Calls `callback` after `ms` unless the returned function is called first. */
   after(ms: number, callback: () => void): () => void;
   /** Milliseconds since the epoch. */
@@ -8,7 +9,15 @@ export interface Clock {
 }
 
 export const timerClock: Clock = {
-  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  delay: (ms, signal) =>
+    new Promise((resolve) => {
+      const stop = () => clearTimeout(timer);
+      const timer = setTimeout(() => {
+        signal?.removeEventListener('abort', stop);
+        resolve();
+      }, ms);
+      signal?.addEventListener('abort', stop, { once: true });
+    }),
   after: (ms, callback) => {
     const timer = setTimeout(callback, ms);
     return () => clearTimeout(timer);

@@ -82,7 +82,7 @@ export class RetryClient {
     return new Promise<void>((resolve, reject) => {
       const stop = () => reject(signal.reason);
       signal.addEventListener('abort', stop, { once: true });
-      void this.clock.delay(ms).then(() => {
+      void this.clock.delay(ms, signal).then(() => {
         signal.removeEventListener('abort', stop);
         resolve();
       });

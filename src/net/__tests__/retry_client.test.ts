@@ -1,4 +1,4 @@
-import { ReplyTooLargeError, collectBody, declaresTooLarge } from '../http';
+import { RedirectError, ReplyTooLargeError, collectBody, declaresTooLarge } from '../http';
 import type { HttpReply, HttpRequest } from '../http';
 import { RetryClient } from '../retry_client';
 
@@ -152,5 +152,53 @@ describe('the limits of one request', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect((await result).status).toBe(200);
     expect(requests.map((r) => r.at)).toEqual([0, wait]);
+  });
+});
+
+describe('what the client refuses or gives up', () => {
+  it.each([301, 302, 303, 307, 308])(
+    'fails on a %i without following it or retrying',
+    async (status) => {
+      const { transport, requests, discarded } = scripted([status]);
+      const reply = new RetryClient(transport).get('https://x/s.json');
+      await expect(reply).rejects.toThrow(RedirectError);
+      expect([requests.length, discarded]).toEqual([1, [status]]);
+    },
+  );
+
+  it.each([
+    ['between attempts', [503, 503], 100],
+    ['in flight', [], 100],
+  ])('ends a request at once when it is aborted %s', async (_name, statuses, at) => {
+    const hanging = scripted(statuses);
+    const signals: AbortSignal[] = [];
+    const client = new RetryClient(async (request) => {
+      signals.push(request.signal!);
+      if (hanging.requests.length >= statuses.length) return new Promise<never>(() => undefined);
+      return hanging.transport(request);
+    });
+    const abort = new AbortController();
+    const outcome = client.get('https://x/s.json', abort.signal).catch((e: Error) => e.name);
+    await jest.advanceTimersByTimeAsync(at);
+    abort.abort(new DOMException('ended', 'AbortError'));
+    expect(await outcome).toBe('AbortError');
+    expect(signals.every((signal) => signal.aborted || statuses.length > 0)).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('holds a failing service to 20 attempts a minute once throttled', async () => {
+    const { transport, requests } = scripted(Array(200).fill(new TypeError('reset')));
+    const client = new RetryClient(transport);
+    client.throttled = true;
+    const sending = (async () => {
+      for (let i = 0; i < 60; i += 1) await client.get('https://x/s.json').catch(() => undefined);
+    })();
+    await jest.advanceTimersByTimeAsync(150_000);
+    await sending;
+    const times = requests.map((r) => r.at);
+    for (const at of times) {
+      expect(times.filter((t) => t >= at && t < at + 60_000).length).toBeLessThanOrEqual(20);
+    }
+    expect(times).toHaveLength(60);
   });
 });

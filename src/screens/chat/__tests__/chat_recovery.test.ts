@@ -8,6 +8,7 @@ import {
   withLocalChatService,
   lastShown,
   runningChat,
+  until,
 } from '../../../../test/chat_harness';
 import type { ChatService, Fault } from '../../../../test/chat_harness';
 import { ChatKeepAlive } from '../chat_keep_alive';
@@ -15,14 +16,6 @@ import { ChatPageState } from '../chat_page_state';
 
 let service: ChatService;
 withLocalChatService({}, (started) => (service = started));
-
-/** Runs the clock on in steps until `done`, or until `ms` have passed. */
-async function until(done: () => boolean, ms: number, step = 250) {
-  for (let passed = 0; passed < ms && !done(); passed += step) {
-    await advance(step);
-    await settle(done, 200);
-  }
-}
 
 describe('a round that fails', () => {
   it.each<[string, Fault, number]>([
