@@ -58,7 +58,10 @@ describe('a redirect from the chat service', () => {
   it.each(['discovery', 'availability', 'request'] as const)(
     'on the %s of a new chat fails the round, and it backs off',
     async (route) => {
-      const { state, appState } = resumedChat(service, `${service.origin}/api/account/57324816/chat/gone`);
+      const { state, appState } = resumedChat(
+        service,
+        `${service.origin}/api/account/57324816/chat/gone`,
+      );
       service.fail(route, { status: 302, headers: { location: 'https://evil.example/' } });
       state.initState();
       await until(() => state.failedRounds > 0, 3000);
