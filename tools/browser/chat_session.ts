@@ -1,0 +1,37 @@
+// What every browser test of the chat does first: the chat build opened on a
+// chat the local service holds, past the splash, with the chat tab shown.
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { openApp, passSplash, tab, tap } from './app_page.ts';
+import { testPorts } from './chat_build.ts';
+import { ChatControl } from './chat_control.ts';
+
+export const chatAppUrl = `http://127.0.0.1:${testPorts.chatApp}`;
+export const chatService = new ChatControl(`https://127.0.0.1:${testPorts.chatService}`);
+
+/** The chat's lines; the same words may also sit in the screen reader's announcements. */
+export const chatLines = (page: Page) => page.getByTestId('chat-list');
+
+/**
+ * Opens the app on the `demo` chat (with its agent unless `agent` is false),
+ * passes the splash and shows the chat tab. `before` runs once the chat is set
+ * up at the service and before the app opens.
+ */
+export async function openChat(
+  page: Page,
+  context: BrowserContext,
+  {
+    agent = true,
+    look,
+    before,
+  }: { agent?: boolean; look?: string; before?: () => Promise<unknown> } = {},
+) {
+  await chatService.openSession('demo');
+  if (agent) await chatService.joinAgent();
+  await before?.();
+  const url = look ? `${chatAppUrl}/?look=${look}` : chatAppUrl;
+  const opened = await openApp(page, context, { url, allowOrigins: [chatService.origin] });
+  await passSplash(page);
+  await tap(page, tab(page, 'Chat With Us'));
+  return opened;
+}
