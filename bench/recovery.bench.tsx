@@ -62,6 +62,7 @@ describe('with the fake clock', () => {
     ],
     ['429 on the chat request', [['request', { status: 429 }]], true],
     ['500 on the session read', [['session', { status: 500 }]], false],
+    ['404 on every session read, the new chats included', [['session', { status: 404 }]], true],
   ])('counts the requests a minute with %s', async (name, faults, gone) => {
     const requests = await secondMinute(faults, gone);
     rows.push(
@@ -128,6 +129,41 @@ describe('with the fake clock', () => {
         'requests',
         'one per half idle timeout',
         () => requests === 3,
+      ),
+    );
+  });
+
+  it('counts the keep-alive reads after six tab re-entries made during slow reads', async () => {
+    const service = new ChatService({ agentJoinAfterMs: 0, replyAfterMs: null, keepLog: false });
+    const { state, appState } = chatOn(service);
+    state.initState();
+    await jest.advanceTimersByTimeAsync(3000);
+    const keepAlive = new ChatKeepAlive({
+      transport: serviceTransport(service),
+      settings: { ...settings, discoveryHost: service.host },
+      ...quiet,
+    });
+    state.dispose();
+    service.fail('session', { delayMs: 12_000, times: Infinity });
+    keepAlive.start(appState, 40);
+    for (let entry = 0; entry < 6; entry += 1) {
+      // A read is in flight 21 s after each start: the tab is shown and left again.
+      await jest.advanceTimersByTimeAsync(21_000);
+      keepAlive.stop();
+      keepAlive.start(appState, 40);
+    }
+    const before = service.requestCount;
+    await jest.advanceTimersByTimeAsync(100_000);
+    keepAlive.stop();
+    const reads = service.requestCount - before;
+    rows.push(
+      figure(
+        'keep-alive reads in 100 s away after six re-entries during 12 s reads',
+        reads,
+        5,
+        'reads',
+        '<= 6',
+        () => reads <= 6,
       ),
     );
   });

@@ -12,6 +12,8 @@ import { chatBuildEnv, exportWeb, freePort, root } from '../tools/browser/chat_b
 import { chromiumArgs, findChromium } from '../tools/browser/find_chromium.ts';
 import { serveStatic } from '../tools/browser/static_server.ts';
 import type { Figure } from './figures.ts';
+import { lineDrawFigures } from './line_draw.ts';
+import { median, openChat, pastSplash, row, seed } from './web_page.ts';
 
 const blank = join(root, 'bench', 'fixtures', 'blank');
 
@@ -30,21 +32,6 @@ function javascriptSizes(dist: string) {
   );
   return { all, atStart };
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-
-const row = (
-  figure: string,
-  value: number,
-  reference: number,
-  unit: string,
-  target: string,
-  met: (ratio: number) => boolean,
-): Figure => {
-  const ratio = reference === 0 ? 1 : value / reference;
-  return { figure, value, reference, ratio, target, met: met(ratio), unit };
-};
 
 async function firstPaint(browser: Browser, url: string) {
   const times: number[] = [];
@@ -65,32 +52,6 @@ async function firstPaint(browser: Browser, url: string) {
     await context.close();
   }
   return median(times);
-}
-
-/** A page of the build at `url` with its menu shown: the splash run out on the page's clock. */
-async function pastSplash(browser: Browser, url: string) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ignoreHTTPSErrors: true,
-  });
-  const page = await context.newPage();
-  await page.clock.install();
-  await page.goto(url);
-  await page.getByText('Get Started').waitFor({ timeout: 20_000 });
-  await page.clock.fastForward(10_500);
-  return { context, page };
-}
-
-async function openChat(browser: Browser, url: string) {
-  const { context, page } = await pastSplash(browser, url);
-  await page.getByRole('tab', { name: 'Chat With Us' }).click();
-  // The chat's code arrives on the tab's first visit; React shows it on a timer.
-  for (let i = 0; i < 200 && !(await page.getByTestId('bubble').first().isVisible()); i += 1) {
-    await page.clock.fastForward(100);
-    await page.waitForTimeout(20);
-  }
-  await page.getByTestId('bubble').first().waitFor({ timeout: 20_000 });
-  return { context, page };
 }
 
 /**
@@ -162,16 +123,6 @@ async function keyToPaint(browser: Browser, url: string) {
   const times = await page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
   await context.close();
   return median(times);
-}
-
-function seed(service: ChatService, lines: number) {
-  service.sessions.clear();
-  service.openSession('demo');
-  const session = service.lastSession();
-  if (!session) throw new Error('no session opened');
-  service.joinAgent(session);
-  while (session.events.length < lines)
-    service.agentSays(`Line ${session.events.length} of the chat`, { session });
 }
 
 export async function webFigures(): Promise<Figure[]> {
@@ -320,6 +271,7 @@ export async function webFigures(): Promise<Figure[]> {
         ),
       );
     }
+    rows.push(...(await lineDrawFigures(browser, chatServer.url, service)));
   } finally {
     await browser.close();
     await service.stop();

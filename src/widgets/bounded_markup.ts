@@ -1,6 +1,7 @@
 import { buildTREFromConfig } from '@native-html/render';
 import { Text, isTag, isText } from 'domhandler';
 import type { Document, Element, ParentNode } from 'domhandler';
+import { Parser } from 'htmlparser2';
 
 /** Deeper than any formatting a chat line needs; far shallower than what overflows the renderer. */
 export const maxMarkupDepth = 64;
@@ -39,6 +40,9 @@ export interface MarkupParser {
   parseDocument(html: string): Document;
 }
 
+/** The options the renderer gives its HTML parser: it sets none of its own. */
+const parserOptions = { decodeEntities: true, lowerCaseTags: true };
+
 let standalone: MarkupParser | undefined;
 
 /** The renderer's own parser with its default options, for code outside a bubble. */
@@ -63,38 +67,73 @@ function clean(element: Element): void {
 }
 
 /**
- * One walk over a parsed line, without recursion, whatever its depth: cleans
- * every node, and measures how deep its elements nest and how many nodes it has.
+ * Cleans every node of a parsed line in one walk, without recursion, whatever
+ * its depth.
  */
-function walk(root: ParentNode): { depth: number; nodes: number; words: string } {
-  let deepest = 0;
-  let nodes = 0;
-  let words = '';
-  const stack: { node: ParentNode; depth: number; next: number }[] = [
-    { node: root, depth: 0, next: 0 },
-  ];
-  while (stack.length > 0) {
-    const top = stack[stack.length - 1]!;
-    const child = top.node.children[top.next];
-    if (child === undefined) {
-      stack.pop();
-      continue;
-    }
-    top.next += 1;
-    nodes += 1;
-    if (isText(child)) {
-      child.data = child.data.replace(directionalControls, '');
-      words += child.data;
-    } else if (isTag(child)) {
-      clean(child);
-      if (breaking.has(child.name)) words += ' ';
-      if (unread.has(child.name)) continue;
-      const depth = top.depth + 1;
-      deepest = Math.max(deepest, depth);
-      stack.push({ node: child, depth, next: 0 });
+function cleanAll(root: ParentNode): void {
+  const stack: ParentNode[] = [root];
+  for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
+    for (const child of node.children) {
+      if (isText(child)) child.data = child.data.replace(directionalControls, '');
+      else if (isTag(child)) {
+        clean(child);
+        stack.push(child);
+      }
     }
   }
-  return { depth: deepest, nodes, words: words.replace(/\s+/g, ' ').trim() };
+}
+
+/** What the renderer's parser makes of a line, read as it parses, without building it. */
+interface Measure {
+  depth: number;
+  nodes: number;
+  words: string;
+}
+
+/**
+ * The renderer's HTML parser (htmlparser2, with the options the renderer gives
+ * it) run over a line once, without building its document: how deep its
+ * elements nest, how many nodes it makes, and its words (tags dropped, those
+ * that end a line leaving a space, script and style content left out).
+ */
+function measure(html: string): Measure {
+  let depth = 0;
+  let deepest = 0;
+  let nodes = 0;
+  let unreadDepth = 0;
+  let inText = false;
+  let words = '';
+  const parser = new Parser(
+    {
+      onopentag(name) {
+        nodes += 1;
+        inText = false;
+        depth += 1;
+        deepest = Math.max(deepest, depth);
+        if (breaking.has(name)) words += ' ';
+        if (unread.has(name)) unreadDepth += 1;
+      },
+      onclosetag(name) {
+        inText = false;
+        depth -= 1;
+        if (unread.has(name)) unreadDepth -= 1;
+      },
+      ontext(text) {
+        // The document builder joins runs of text into one node.
+        if (!inText) nodes += 1;
+        inText = true;
+        if (unreadDepth === 0) words += text;
+      },
+      oncomment() {
+        nodes += 1;
+        inText = false;
+      },
+    },
+    parserOptions,
+  );
+  parser.end(html);
+  const clean = words.replace(directionalControls, '').replace(/\s+/g, ' ').trim();
+  return { depth: deepest, nodes, words: clean };
 }
 
 function append(parent: ParentNode, node: Text): void {
@@ -119,25 +158,32 @@ const bodyOf = (document: Document): ParentNode =>
  */
 export function drawnLine(html: string, parser: MarkupParser = rendererParser()): DrawnLine {
   const cut = html.length > maxLineLength;
-  let document: Document;
+  const source = cut ? html.slice(0, maxLineLength) : html;
+  let measured: Measure;
   try {
-    document = parser.parseDocument(cut ? html.slice(0, maxLineLength) : html);
+    measured = measure(source);
   } catch {
     return { kind: 'text', words: unshowableText };
   }
-  const body = bodyOf(document);
-  const { depth, nodes, words } = walk(body);
-  const shown = cut ? `${words}...` : words;
-  if (depth > maxMarkupDepth || nodes > maxMarkupNodes) {
-    return { kind: 'text', words: shown || unshowableText };
+  const words = cut ? `${measured.words}...` : measured.words;
+  if (measured.depth > maxMarkupDepth || measured.nodes > maxMarkupNodes) {
+    return { kind: 'text', words: words || unshowableText };
   }
+  let document: Document;
+  try {
+    document = parser.parseDocument(source);
+  } catch {
+    return { kind: 'text', words: words || unshowableText };
+  }
+  const body = bodyOf(document);
+  cleanAll(body);
   if (cut) append(body, new Text('...'));
-  return { kind: 'markup', document, words: shown };
+  return { kind: 'markup', document, words };
 }
 
 /** How deeply the elements of a line nest, as the renderer's parser reads it. */
-export function markupDepth(html: string, parser: MarkupParser = rendererParser()): number {
-  return walk(bodyOf(parser.parseDocument(html.slice(0, maxLineLength)))).depth;
+export function markupDepth(html: string): number {
+  return measure(html.slice(0, maxLineLength)).depth;
 }
 
 /**
@@ -145,6 +191,7 @@ export function markupDepth(html: string, parser: MarkupParser = rendererParser(
  * (those that end a line leave a space), script and style content left out,
  * entities decoded, directional controls removed.
  */
-export function plainTextOf(markup: string, parser?: MarkupParser): string {
-  return drawnLine(markup, parser).words;
+export function plainTextOf(markup: string): string {
+  const words = measure(markup.slice(0, maxLineLength)).words;
+  return markup.length > maxLineLength ? `${words}...` : words;
 }
