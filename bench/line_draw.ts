@@ -4,51 +4,65 @@ import type { Browser, Page } from '@playwright/test';
 
 import type { ChatService } from '../tools/chat-service/chat_service.ts';
 import type { Figure } from './figures.ts';
-import { median, openChat, row, seed } from './web_page.ts';
+import { median, row, seed } from './web_page.ts';
 
 /**
- * When, in milliseconds since the epoch, a bubble holding `marker` is first on
- * screen. The page's clock is faked, performance.now() and Date with it; the
- * time origin and an event's time stamp keep the browser's own.
+ * Milliseconds from the end of the first session read that could carry the
+ * line (one that started after it was added) to a bubble holding `marker` on
+ * screen, measured in the page on its own clock.
  */
-function shownAt(page: Page, marker: string) {
+function replyToScreen(page: Page, marker: string) {
   return page.evaluate(async (marker) => {
-    const realNow = () => performance.timeOrigin + new Event('now').timeStamp;
-    const deadline = realNow() + 120_000;
+    const since = performance.now();
     for (;;) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
+      const now = performance.now();
       const shown = [...document.querySelectorAll('[data-testid="bubble"]')].some((bubble) => {
         const r = bubble.getBoundingClientRect();
         return (bubble.textContent ?? '').includes(marker) && r.top < innerHeight && r.bottom > 0;
       });
-      if (shown || realNow() > deadline) return realNow();
+      if (shown || now - since > 120_000) {
+        const read = performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.includes('.json?v=1') && entry.startTime >= since) as
+          PerformanceResourceTiming | undefined;
+        return read ? now - read.responseEnd : NaN;
+      }
     }
   }, marker);
 }
 
 /**
- * The median time from the service's answer to the first session read that
- * carries a line to the line on screen, three times over, each in a chat of a
- * few lines.
+ * The chat tab of a page on the browser's own clock (resource timings need
+ * it), the splash waited out in real time.
  */
+async function openChatOnRealClock(browser: Browser, url: string) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ignoreHTTPSErrors: true,
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  const chatTab = page.getByRole('tab', { name: 'Chat With Us' });
+  await chatTab.waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1500);
+  await chatTab.click();
+  await page.getByTestId('bubble').first().waitFor({ timeout: 20_000 });
+  await page.evaluate(() => performance.setResourceTimingBufferSize(10_000));
+  return { context, page };
+}
+
+/** The median draw of a line, three times over, each in a chat of a few lines. */
 async function drawTime(browser: Browser, url: string, service: ChatService, html: string) {
   const times: number[] = [];
-  const answer = service.answer.bind(service);
   for (let run = 0; run < 3; run += 1) {
     seed(service, 4);
-    const { context, page } = await openChat(browser, url);
+    const { context, page } = await openChatOnRealClock(browser, url);
     await page.waitForTimeout(300);
     const marker = `Marker${run}`;
-    let answered: number | undefined;
-    service.answer = async (entry) => {
-      const reply = await answer(entry);
-      if (entry.route === 'session') answered ??= Date.now();
-      return reply;
-    };
+    const measured = replyToScreen(page, marker);
     service.agentSays(`${marker} ${html}`, { html: true });
-    const shown = await shownAt(page, marker);
-    times.push(shown - (answered ?? NaN));
-    service.answer = answer;
+    times.push(await measured);
     await context.close();
   }
   return median(times);

@@ -75,6 +75,21 @@ export class PendingLines {
     this.forget(session);
   }
 
+  /**
+   * Records how the post of a line to `postedTo` went; whether the lines shown
+   * change. A line whose chat was replaced while it was posted is that chat's,
+   * not the new one's.
+   */
+  mark(line: PendingLine, delivery: Delivery, postedTo: string | undefined): boolean {
+    if (delivery === 'sent' && line.session !== postedTo) {
+      this.remove(line);
+      return true;
+    }
+    const changed = line.delivery !== delivery;
+    line.delivery = delivery;
+    return changed && this.lines.includes(line);
+  }
+
   remove(line: PendingLine): void {
     this.lines = this.lines.filter((l) => l !== line);
   }

@@ -24,3 +24,23 @@ export const timerClock: Clock = {
   },
   now: () => Date.now(),
 };
+
+/** A wait that can be ended early; ending it when none runs does nothing. */
+export class WakeableWait {
+  private end: () => void = () => undefined;
+
+  constructor(private readonly clock: Clock) {}
+
+  wait(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.end = resolve;
+      this.clock.delay(ms).then(resolve, resolve);
+    }).then(() => {
+      this.end = () => undefined;
+    });
+  }
+
+  wakeUp(): void {
+    this.end();
+  }
+}

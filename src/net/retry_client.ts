@@ -20,6 +20,8 @@ export const replyTimeoutMs = 30_000;
  * minute, of every kind together: a third of a healthy chat's rounds.
  */
 export const throttledAttemptsPerMinute = 20;
+/** How many failed rounds in a row make a failing service. */
+export const throttleAfterFailures = 5;
 const minuteMs = 60_000;
 
 /** The largest reply body the chat reads; a session of many thousand lines is far smaller. */

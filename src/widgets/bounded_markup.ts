@@ -97,6 +97,18 @@ interface Measure {
  * that end a line leaving a space, script and style content left out).
  */
 function measure(html: string): Measure {
+  const known = measured.get(html);
+  if (known !== undefined) return known;
+  const result = measureOnce(html);
+  // A new line is read out and then drawn: the second asks for the same line.
+  if (measured.size >= 8) measured.delete(measured.keys().next().value!);
+  measured.set(html, result);
+  return result;
+}
+
+const measured = new Map<string, Measure>();
+
+function measureOnce(html: string): Measure {
   let depth = 0;
   let deepest = 0;
   let nodes = 0;

@@ -1,30 +1,23 @@
 import { MessageListModel, MessageModel } from '../../models/messages';
+import type { Delivery } from '../../models/messages';
 import type { PendingLine } from '../../models/pending_lines';
 import { backoffDelay, roundPauseMs } from '../../net/backoff';
+import { WakeableWait } from '../../net/clock';
 import { BroadcastStream } from '../../net/broadcast_stream';
-import { encodeUtf8 } from '../../net/charset';
+import { throttleAfterFailures } from '../../net/retry_client';
 import { ServiceReplyError, retryAfterOf } from '../../net/service_error';
 import type { AppState } from '../../state/app_state';
 import { ScrollController, TextController } from '../../widgets/controllers';
-import { plainTextOf } from '../../widgets/bounded_markup';
-import { ChatRequests, PageDisposedError } from './chat_requests';
+import { ChatRequests, PageDisposedError, eventBody } from './chat_requests';
 import type { ChatDependencies } from './chat_settings';
-import { chatTimeoutOf, historyOf } from './chat_session';
-import type { ChatHistory, JsonObject } from './chat_session';
-
-export { PageDisposedError };
+import { NewLineAnnouncer, readSession } from './session_read';
+import type { SessionRead } from './session_read';
 
 export const comingSoonText = 'Chat service coming soon';
 export const noAgentsText = 'There are no agents currently available.\nPlease try again later.';
 export const connectionLostText = 'Connection lost. Reconnecting...';
 
 const ignore = () => undefined;
-
-/**
- * From this many failed rounds in a row the page's client holds back, so that a
- * long outage costs the service at most 20 requests a minute of every kind.
- */
-const throttleAfterFailures = 5;
 
 /**
  * The chat tab's state: the lines on display, the stream that feeds the
@@ -51,20 +44,20 @@ export class ChatPageState extends ChatRequests {
   private ending = false;
   /** The lines of the last good round, as the service listed them. */
   private listed: MessageModel[] = [];
-  /** How many listed lines the user has been told of; unset until the first good round. */
-  private heard: number | undefined;
-  private wakeUp: () => void = ignore;
+  private readonly announcer: NewLineAnnouncer;
+  /** The wait between rounds; the app's return to the foreground ends it at once. */
+  private readonly pause: WakeableWait;
   /** The session resource the last round read, and the lines it listed. */
-  private lastRead:
-    | { session: string; details: JsonObject; history: ChatHistory; lines: MessageModel[] }
-    | undefined;
+  private lastRead: SessionRead | undefined;
 
   private readonly stopForeground: () => void;
 
   constructor(page: { appState: AppState }, deps: Partial<ChatDependencies> = {}) {
     super(page, deps);
     // Back in the foreground, the round that waits runs at once.
-    this.stopForeground = this.deps.foreground(() => this.wakeUp());
+    this.pause = new WakeableWait(this.deps.clock);
+    this.stopForeground = this.deps.foreground(() => this.pause.wakeUp());
+    this.announcer = new NewLineAnnouncer(this.deps.announce);
   }
 
   /** From the second failed round in a row until a good one, the screen says so. */
@@ -81,7 +74,7 @@ export class ChatPageState extends ChatRequests {
     this.isPolling = false;
     this.discarded = true;
     this.stopForeground();
-    this.wakeUp();
+    this.pause.wakeUp();
     super.dispose();
   }
 
@@ -138,13 +131,7 @@ export class ChatPageState extends ChatRequests {
       const list = await this.getMessages();
       if (this.ending) return;
       this.listed = list.messages;
-      this.announceNewLines();
-      if (
-        this.lastRead !== undefined &&
-        this.lastRead.session === this.lookUpAppState().chatSession
-      ) {
-        this.lookUpAppState().pendingLines.settle(this.lastRead.session, this.lastRead.lines);
-      }
+      this.announcer.listed(this.listed);
       this.client.throttled = false;
       this.show(true, () => {
         this.failedRounds = 0;
@@ -161,7 +148,7 @@ export class ChatPageState extends ChatRequests {
       }
       pause = backoffDelay(this.failedRounds, this.deps.random, retryAfterOf(error));
     }
-    await this.pause(pause);
+    await this.pause.wait(pause);
     if (this.isPolling) this.poll().catch(ignore);
   }
 
@@ -191,13 +178,9 @@ export class ChatPageState extends ChatRequests {
       });
     }
     if (details === undefined) return result;
-    const session = appState.chatSession!;
-    // An unchanged session resource has the same history and lines as last time.
-    const same = this.lastRead?.details === details ? this.lastRead : undefined;
-    const history = same?.history ?? historyOf(details);
-    this.chatTimeoutS = same ? this.chatTimeoutS : (chatTimeoutOf(details) ?? this.chatTimeoutS);
-
-    const { state, lines, linesError } = history;
+    const read = readSession(appState.chatSession!, details, this.lastRead);
+    this.chatTimeoutS = read.chatTimeoutS ?? this.chatTimeoutS;
+    const { state, linesError } = read.history;
     // Told only when it changes: every reader of the app-wide state redraws on it.
     if (state === 'chatting' && !appState.chatAvailable) appState.chatAvailable = true;
     if (state === 'ended') {
@@ -205,10 +188,9 @@ export class ChatPageState extends ChatRequests {
       return result;
     }
     if (linesError) throw linesError;
-    const models =
-      same?.lines ?? lines.map((line) => new MessageModel(line.text, line.by === 'You'));
-    this.lastRead = { session, details, history, lines: models };
-    return new MessageListModel(models.slice());
+    this.lastRead = read;
+    appState.pendingLines.settle(read.session, read.lines);
+    return new MessageListModel(read.lines.slice());
   }
 
   /**
@@ -221,7 +203,7 @@ export class ChatPageState extends ChatRequests {
     appState.chatSession = session;
     appState.pendingLines.replaceSession(session);
     this.listed = [];
-    this.heard = undefined;
+    this.announcer.reset();
     if (appState.chatAvailable) appState.chatAvailable = false;
   }
 
@@ -247,10 +229,10 @@ export class ChatPageState extends ChatRequests {
         this.isPolling = false;
         this.failedRounds = 0;
       });
-      this.wakeUp();
+      this.pause.wakeUp();
     }
-    const body = encodeUtf8(JSON.stringify({ event: { '@type': 'state', state: 'ended' } }));
     const eventsUrl = await lookup;
+    const body = eventBody({ '@type': 'state', state: 'ended' });
     if (eventsUrl !== undefined) await this.client.post(this.withAppKey(eventsUrl), body);
   }
 
@@ -259,9 +241,12 @@ export class ChatPageState extends ChatRequests {
     this.setState(() => {
       this.isComposing = false;
     });
-    const body = encodeUtf8(JSON.stringify({ event: { '@type': 'line', text } }));
     const appState = this.lookUpAppState();
-    const line = appState.pendingLines.add(text, body, appState.chatSession);
+    const line = appState.pendingLines.add(
+      text,
+      eventBody({ '@type': 'line', text }),
+      appState.chatSession,
+    );
     this.messageList.messages.push(new MessageModel(text, true, line.delivery, line));
     this.push(this.messageList);
     this.jumpToEnd();
@@ -275,21 +260,12 @@ export class ChatPageState extends ChatRequests {
     const status = await this._sendMessage({ messageText: line.text }, line.body).catch(
       () => undefined,
     );
-    if (status === 201 && line.session !== session) {
-      // The chat it went to was replaced meanwhile: the line is that chat's, not this one's.
-      this.page.appState.pendingLines.remove(line);
-      if (!this.discarded) this.show(false);
-      return;
-    }
-    this.mark(line, status === 201 ? 'sent' : 'failed');
+    this.mark(line, status === 201 ? 'sent' : 'failed', session);
   }
 
-  private mark(line: PendingLine, delivery: PendingLine['delivery']): void {
-    const changed = line.delivery !== delivery;
-    line.delivery = delivery;
-    if (changed && !this.discarded && this.lookUpAppState().pendingLines.all.includes(line)) {
-      this.show(false);
-    }
+  private mark(line: PendingLine, delivery: Delivery, postedTo = line.session): void {
+    const changed = this.page.appState.pendingLines.mark(line, delivery, postedTo);
+    if (changed && !this.discarded) this.show(false);
   }
 
   /**
@@ -311,33 +287,8 @@ export class ChatPageState extends ChatRequests {
     });
   }
 
-  /**
-   * Has the screen reader read each line of the agent's that this round added.
-   * The lines already there when the chat opens are shown, not read out.
-   */
-  private announceNewLines(): void {
-    const heard = this.heard;
-    this.heard = this.listed.length;
-    if (heard === undefined) return;
-    for (const line of this.listed.slice(heard)) {
-      if (!line.isMe) this.deps.announce(plainTextOf(line.text));
-    }
-  }
-
-  /** Waits between rounds; the app's return to the foreground ends the wait at once. */
-  private pause(ms: number): Promise<void> {
-    return new Promise<void>((resolve) => {
-      this.wakeUp = resolve;
-      this.deps.clock.delay(ms).then(resolve, resolve);
-    }).then(() => {
-      this.wakeUp = ignore;
-    });
-  }
-
   private jumpToEnd(): void {
-    if (this.scrollController.hasClients) {
-      this.scrollController.jumpTo(this.scrollController.maxScrollExtent + 100);
-    }
+    if (this.scrollController.hasClients) this.scrollController.jumpTo(Infinity);
   }
 
   private push(value: MessageListModel | undefined): void {

@@ -11,6 +11,10 @@ import { eventsUrlOf, optionalMember, parseObject, requiredMember } from './chat
 import type { JsonObject } from './chat_session';
 import { httpsHostOf, onChatDomain } from './chat_urls';
 
+/** An event post's body: compact JSON, "@type" first, in UTF-8. */
+export const eventBody = (event: { '@type': string; [member: string]: string }) =>
+  encodeUtf8(JSON.stringify({ event }));
+
 /** Raised inside an operation that reaches a step needing the page after it was discarded. */
 export class PageDisposedError extends Error {
   override name = 'PageDisposedError';
@@ -124,7 +128,7 @@ export class ChatRequests extends ChangeNotifier {
   /** Posts one line; the reply's status, or undefined when there is nowhere to post it. */
   protected async _sendMessage(
     { messageText }: { messageText: string },
-    body = encodeUtf8(JSON.stringify({ event: { '@type': 'line', text: messageText } })),
+    body = eventBody({ '@type': 'line', text: messageText }),
   ): Promise<number | undefined> {
     const eventsUrl = await this._getEventsUrl();
     if (eventsUrl === undefined) return undefined;
