@@ -110,3 +110,23 @@ test.describe('a chat opened during an outage', () => {
     expect(await reads()).toBe(after503 + 1);
   });
 });
+
+test.describe('a reply labelled UTF-8 with a Latin-1 byte in it', () => {
+  test('shows the line with U+FFFD in place of the byte, and the chat goes on', async ({
+    page,
+    context,
+  }) => {
+    await openChat(page, context, {
+      before: async () => {
+        await service.agentSays('Très bien');
+        await service.fail('session', {
+          encoding: 'latin1',
+          contentType: 'application/json; charset=utf-8',
+          times: Infinity,
+        });
+      },
+    });
+    await waitWithClock(page, chatLines(page).getByText('Tr\uFFFDs bien'));
+    await expect(page.getByText('Connection lost. Reconnecting...')).toBeHidden();
+  });
+});
