@@ -3,7 +3,7 @@ import { TextDecoder as NodeTextDecoder } from 'node:util';
 import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { buildTheme } from '../src/app/theme';
+import { buildTheme } from '../src/theme/theme';
 import { MessageListModel, MessageModel } from '../src/models/messages';
 import { ChatPageState } from '../src/screens/chat/chat_page_state';
 import { ChatScreen } from '../src/screens/chat/chat_screen';

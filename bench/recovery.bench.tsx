@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { buildTheme } from '../src/app/theme';
+import { buildTheme } from '../src/theme/theme';
 import { MessageModel } from '../src/models/messages';
-import { ChatKeepAlive } from '../src/screens/chat/chat_keep_alive';
+import { ChatKeepAlive } from '../src/screens/chat/service/chat_keep_alive';
 import { ChatPageState } from '../src/screens/chat/chat_page_state';
 import { AppState } from '../src/state/app_state';
 import { ChatHtmlProvider } from '../src/widgets/chat_html_provider';

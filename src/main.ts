@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { App } from './app/app';
-import { previewLook } from './app/preview_look';
+import { previewLook } from './theme/preview_look';
 
 /** Starts the UI toolkit with the app as its root. */
 export function main(): void {

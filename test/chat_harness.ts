@@ -5,7 +5,7 @@ import { ReplyTooLargeError, collectBody, declaresTooLarge } from '../src/net/ht
 import type { HttpReply, HttpRequest, Transport } from '../src/net/http';
 import type { MessageListModel } from '../src/models/messages';
 import { ChatPageState } from '../src/screens/chat/chat_page_state';
-import type { ChatDependencies } from '../src/screens/chat/chat_settings';
+import type { ChatDependencies } from '../src/screens/chat/service/chat_settings';
 import { AppState } from '../src/state/app_state';
 import { ChatService } from '../tools/chat-service/chat_service';
 

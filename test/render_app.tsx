@@ -3,19 +3,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { App } from '../src/app/app';
-import { buildTheme } from '../src/app/theme';
-import type { TargetPlatform } from '../src/app/theme';
+import { buildTheme } from '../src/theme/theme';
+import type { TargetPlatform } from '../src/theme/theme';
 import { MenuScreen } from '../src/screens/menu';
 import { AppState } from '../src/state/app_state';
+import { createTabPage } from '../src/screens/tab_pages';
 import { AppStateProvider } from '../src/state/app_state_context';
 import { ChatDependenciesProvider } from '../src/screens/chat/chat_dependencies_context';
-import { builtInChatDependencies } from '../src/screens/chat/chat_settings';
-import type { ChatDependencies } from '../src/screens/chat/chat_settings';
+import { builtInChatDependencies } from '../src/screens/chat/service/chat_settings';
+import type { ChatDependencies } from '../src/screens/chat/service/chat_settings';
 
 /** Renders the whole app and lets it load its fonts; the splash is then showing. */
 export async function renderApp({
   platform,
-  appState = () => new AppState(),
+  appState = () => new AppState(createTabPage),
 }: { platform?: TargetPlatform; appState?: () => AppState } = {}) {
   const created: AppState[] = [];
   const screen = render(
@@ -66,7 +67,7 @@ export function layOutBottomBar() {
  */
 export function renderMenu({
   platform = 'android',
-  appState = new AppState(),
+  appState = new AppState(createTabPage),
   chat = {},
 }: { platform?: TargetPlatform; appState?: AppState; chat?: Partial<ChatDependencies> } = {}) {
   const view = render(

@@ -1,15 +1,16 @@
 import { useMemo } from 'react';
 
 import { ChatDependenciesProvider } from '../screens/chat/chat_dependencies_context';
+import { createTabPage } from '../screens/tab_pages';
 import {
   builtInChatDependencies,
   resumeSessionForDevelopment,
-} from '../screens/chat/chat_settings';
-import type { ChatDependencies } from '../screens/chat/chat_settings';
+} from '../screens/chat/service/chat_settings';
+import type { ChatDependencies } from '../screens/chat/service/chat_settings';
 import { AppState } from '../state/app_state';
 import { AppStateProvider } from '../state/app_state_context';
 import { MaterialAppWidget } from './material_app_widget';
-import type { TargetPlatform } from './theme';
+import type { TargetPlatform } from '../theme/theme';
 
 export interface AppProps {
   /** The platform whose looks to show; the real one by default. */
@@ -21,7 +22,7 @@ export interface AppProps {
 }
 
 function newAppState(): AppState {
-  const appState = new AppState();
+  const appState = new AppState(createTabPage);
   if (resumeSessionForDevelopment !== undefined) {
     appState.chatSession = resumeSessionForDevelopment;
     appState.chatStarted = true;

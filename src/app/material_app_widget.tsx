@@ -8,12 +8,11 @@ import { MenuScreen } from '../screens/menu';
 import { SplashScreen } from '../screens/splash';
 import type { IconName } from '../constants/icon_glyphs';
 import { AppIcon, loadIconFont } from '../widgets/app_icon';
-import { createFadeNavigator } from './fade_navigator';
-import { loadKrub } from './krub_font';
-import { buildTheme } from './theme';
-import type { TargetPlatform } from './theme';
-
-export type RootRoutes = { Splash: undefined; Menu: undefined };
+import { createFadeNavigator } from '../navigation/fade_navigator';
+import type { RootRoutes } from '../navigation/routes';
+import { loadKrub } from '../theme/krub_font';
+import { buildTheme } from '../theme/theme';
+import type { TargetPlatform } from '../theme/theme';
 
 // The main menu fades in over the splash, linearly, in two seconds.
 const Stack = createFadeNavigator<RootRoutes>();

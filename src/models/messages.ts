@@ -1,10 +1,21 @@
-import type { PendingLine } from './pending_lines';
-
 /**
  * Where a line the user typed stands before the service lists it: being
  * posted, posted, or refused or lost on the way (then it can be sent again).
  */
 export type Delivery = 'sending' | 'sent' | 'failed';
+
+/** A line the user typed that the service does not list yet. */
+export class PendingLine {
+  delivery: Delivery = 'sending';
+
+  constructor(
+    readonly text: string,
+    /** The post's body, kept so that a resend sends the same bytes. */
+    readonly body: Uint8Array,
+    /** The chat it belongs to: the session it was typed in, or the one that replaced it. */
+    public session: string | undefined,
+  ) {}
+}
 
 /** One line of the conversation. */
 export class MessageModel {

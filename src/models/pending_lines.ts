@@ -1,18 +1,5 @@
-import { MessageModel } from './messages';
+import { MessageModel, PendingLine } from './messages';
 import type { Delivery } from './messages';
-
-/** A line the user typed that the service does not list yet. */
-export class PendingLine {
-  delivery: Delivery = 'sending';
-
-  constructor(
-    readonly text: string,
-    /** The post's body, kept so that a resend sends the same bytes. */
-    readonly body: Uint8Array,
-    /** The chat it belongs to: the session it was typed in, or the one that replaced it. */
-    public session: string | undefined,
-  ) {}
-}
 
 /**
  * The user's lines between their echo and the round that lists them. They are

@@ -1,12 +1,12 @@
 import { FlatList, Linking, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../app/theme';
+import { useAppTheme } from '../theme/theme';
 import { colorCustomBackground } from '../constants/colors';
 import { office } from '../constants/company';
 import { minTouchTarget } from '../constants/touch';
 import type { TabPageProps } from '../state/app_state';
-import { useStoredScrollOffset } from '../widgets/stored_scroll';
+import { useStoredScrollOffset } from '../state/stored_scroll';
 
 /**
  * Hands `url` to the platform's own handler when one can open it. Nobody waits

@@ -9,7 +9,7 @@ import type { FaqEntry } from '../models/faqs';
 import type { TabPageProps } from '../state/app_state';
 import { usePageStorage } from '../state/page_storage_context';
 import { ExpandableTile } from '../widgets/expandable_tile';
-import { useStoredScrollOffset } from '../widgets/stored_scroll';
+import { useStoredScrollOffset } from '../state/stored_scroll';
 
 /** The FAQ tab: every question, each opening in place to its answer. */
 export function FaqPage(_props: TabPageProps) {

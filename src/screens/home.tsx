@@ -2,13 +2,13 @@ import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-
 import type { ScrollViewInstance } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { fontFamily } from '../app/theme';
+import { fontFamily } from '../theme/theme';
 import { colorCustomBackground, colorCustomSecondary } from '../constants/colors';
 import { logoAspectRatio, logoImage } from '../constants/assets';
 import { supportEmail } from '../constants/company';
 import type { TabPageProps } from '../state/app_state';
 import { useAppState } from '../state/app_state_context';
-import { useStoredScrollOffset } from '../widgets/stored_scroll';
+import { useStoredScrollOffset } from '../state/stored_scroll';
 
 export const welcomeText =
   'Welcome to your my-velmora trading portal.\n\n' +

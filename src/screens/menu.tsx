@@ -9,7 +9,7 @@ import { useAppState } from '../state/app_state_context';
 import { PageStorageScope } from '../state/page_storage_context';
 import { SlimTopBar } from '../widgets/slim_top_bar';
 import { tabBarKeys } from './tab_keys';
-import { fontFamily } from '../app/theme';
+import { fontFamily } from '../theme/theme';
 
 interface TabItem {
   key: string;

@@ -2,8 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
-import type { FadeScreenProps } from '../app/fade_navigator';
-import type { RootRoutes } from '../app/material_app_widget';
+import type { FadeScreenProps } from '../navigation/fade_navigator';
+import type { RootRoutes } from '../navigation/routes';
 import { colorCustomBackground } from '../constants/colors';
 import { logoImage } from '../constants/assets';
 import { SlimTopBar } from '../widgets/slim_top_bar';

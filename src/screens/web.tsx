@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TabPageProps } from '../state/app_state';
-import { PortalWebView } from '../widgets/portal_web_view';
-import { visuallyHidden } from '../widgets/visually_hidden';
+import { PortalWebView } from './portal/portal_web_view';
+import { visuallyHidden } from '../theme/visually_hidden';
 
 /** The Login tab: the client portal's login page over the whole page area. */
 export function WebPage(_props: TabPageProps) {

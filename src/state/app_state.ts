@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 
 import { PendingLines } from '../models/pending_lines';
-import { createTabPage } from '../screens/tab_pages';
 import { ChangeNotifier } from './change_notifier';
 import { PageStorageBucket } from './page_storage';
 
@@ -31,9 +30,14 @@ export class AppState extends ChangeNotifier {
   private _chatStarted = false;
   private _chatAvailable = false;
 
-  constructor(createPage: (pageKey: PageKey) => TabPage = createTabPage) {
+  /**
+   * `createPage` makes the page of each tab; the app shell hands in the real
+   * ones. Without it there are no pages, which a state that only runs a chat
+   * does not need.
+   */
+  constructor(createPage?: (pageKey: PageKey) => TabPage) {
     super();
-    this.pages = pageKeys.map(createPage);
+    this.pages = createPage ? pageKeys.map(createPage) : [];
   }
 
   get currentIndex(): number {

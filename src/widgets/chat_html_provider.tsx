@@ -3,9 +3,9 @@ import { useMemo } from 'react';
 import { Platform } from 'react-native';
 import { RenderHTMLConfigProvider, TRenderEngineProvider } from '@native-html/render';
 
-import { useAppTheme } from '../app/theme';
+import { useAppTheme } from '../theme/theme';
 import { colorCustomBackground } from '../constants/colors';
-import { useMoreContrast } from './more_contrast';
+import { useMoreContrast } from '../platform/more_contrast';
 
 const systemFonts = [
   'Krub',

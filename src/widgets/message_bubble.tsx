@@ -9,12 +9,12 @@ import {
   colorCustomTertiary,
 } from '../constants/colors';
 import type { MessageModel } from '../models/messages';
-import type { PendingLine } from '../models/pending_lines';
-import { drawnLine, unshowableText } from './bounded_markup';
-import type { DrawnLine } from './bounded_markup';
+import type { PendingLine } from '../models/messages';
+import { drawnLine, unshowableText } from '../models/line_markup';
+import type { DrawnLine } from '../models/line_markup';
 import { useLineTextStyle } from './chat_html_provider';
 import { ErrorBoundary } from './error_boundary';
-import { useMoreContrast } from './more_contrast';
+import { useMoreContrast } from '../platform/more_contrast';
 
 /** What tells the user's own lines from everyone else's. */
 export function bubbleLook(isMe: boolean) {

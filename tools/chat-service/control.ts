@@ -3,7 +3,6 @@
 // does and reads the request log over loopback. Started only with --control.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { ChatService } from './chat_service.ts';
 import type { Fault } from './faults.ts';
 import type { LoggedRequest, RouteName } from './sessions.ts';
 
@@ -14,7 +13,18 @@ export const controlPrefix = '/_control/';
 /** A logged request as the control routes send it: everything but the raw bytes. */
 export type LoggedRequestJson = Omit<LoggedRequest, 'bodyBytes'>;
 
-type Command = (service: ChatService, args: Record<string, unknown>) => unknown;
+/** What the control routes drive: the chat service, seen from here. */
+export interface ControlledService {
+  sessions: { clear(): void };
+  log: LoggedRequest[];
+  clearFaults(): void;
+  openSession(id?: string): string;
+  joinAgent(): void;
+  fail(route: RouteName, fault: Fault): void;
+  agentSays(text: string, options: { html: boolean }): void;
+}
+
+type Command = (service: ControlledService, args: Record<string, unknown>) => unknown;
 
 const commands: Record<string, Command> = {
   reset: (service) => {
@@ -39,7 +49,7 @@ const commands: Record<string, Command> = {
 };
 
 export function handleControl(
-  service: ChatService,
+  service: ControlledService,
   request: IncomingMessage,
   response: ServerResponse,
   body: Buffer,

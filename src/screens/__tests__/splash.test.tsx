@@ -3,7 +3,7 @@ import { Animated, Dimensions, NativeModules, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { buildTheme } from '../../app/theme';
+import { buildTheme } from '../../theme/theme';
 import { SplashScreen } from '../splash';
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { ChatKeepAlive } from './chat_keep_alive';
-import type { ChatDependencies } from './chat_settings';
+import { ChatKeepAlive } from './service/chat_keep_alive';
+import type { ChatDependencies } from './service/chat_settings';
 
 const ChatDependenciesContext = createContext<ChatDependencies | null>(null);
 const ChatKeepAliveContext = createContext<ChatKeepAlive | null>(null);

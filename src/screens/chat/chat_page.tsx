@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { TabPageProps } from '../../state/app_state';
 import { useAppState } from '../../state/app_state_context';
-import { useStreamValue } from '../../widgets/use_stream';
+import { useStreamValue } from '../../state/use_stream';
 import { useChatDependencies, useChatKeepAlive } from './chat_dependencies_context';
 import { ChatPageState } from './chat_page_state';
 import { ChatScreen } from './chat_screen';

@@ -1,17 +1,16 @@
 import { MessageListModel, MessageModel } from '../../models/messages';
-import type { Delivery } from '../../models/messages';
-import type { PendingLine } from '../../models/pending_lines';
+import type { Delivery, PendingLine } from '../../models/messages';
 import { backoffDelay, roundPauseMs } from '../../net/backoff';
 import { WakeableWait } from '../../net/clock';
-import { BroadcastStream } from '../../net/broadcast_stream';
+import { BroadcastStream } from '../../state/broadcast_stream';
 import { throttleAfterFailures } from '../../net/retry_client';
 import { ServiceReplyError, retryAfterOf } from '../../net/service_error';
 import type { AppState } from '../../state/app_state';
-import { ScrollController, TextController } from '../../widgets/controllers';
-import { ChatRequests, PageDisposedError, eventBody } from './chat_requests';
-import type { ChatDependencies } from './chat_settings';
-import { NewLineAnnouncer, readSession } from './session_read';
-import type { SessionRead } from './session_read';
+import { ScrollController, TextController } from './controllers';
+import { ChatRequests, PageDisposedError, eventBody } from './service/chat_requests';
+import type { ChatDependencies } from './service/chat_settings';
+import { NewLineAnnouncer, readSession } from './service/session_read';
+import type { SessionRead } from './service/session_read';
 
 export const comingSoonText = 'Chat service coming soon';
 export const noAgentsText = 'There are no agents currently available.\nPlease try again later.';

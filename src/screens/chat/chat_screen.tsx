@@ -5,7 +5,7 @@ import { Platform, Pressable, StyleSheet, Text as NativeText, TextInput, View } 
 import type { TextStyle } from 'react-native';
 import { Appbar, Button, Divider, IconButton, Text } from 'react-native-paper';
 
-import { fontFamily, useAppTheme } from '../../app/theme';
+import { fontFamily, useAppTheme } from '../../theme/theme';
 import {
   colorCustomBackground,
   colorCustomSecondary,
@@ -16,7 +16,7 @@ import { minTouchTarget } from '../../constants/touch';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { ChatHtmlProvider } from '../../widgets/chat_html_provider';
 import { Bubble } from '../../widgets/message_bubble';
-import { useMoreContrast } from '../../widgets/more_contrast';
+import { useMoreContrast } from '../../platform/more_contrast';
 import type { ChatPageState } from './chat_page_state';
 import { connectionLostText } from './chat_page_state';
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { buildTheme } from '../../app/theme';
+import { buildTheme } from '../../theme/theme';
 import { MessageModel } from '../../models/messages';
 import { ChatHtmlProvider } from '../chat_html_provider';
 import { Bubble } from '../message_bubble';

@@ -2,10 +2,10 @@ import { Linking } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { buildTheme } from '../../app/theme';
+import { buildTheme } from '../../theme/theme';
 import { MessageModel } from '../../models/messages';
 import { ChatHtmlProvider } from '../chat_html_provider';
-import { drawnLine, markupDepth, unshowableText } from '../bounded_markup';
+import { drawnLine, markupDepth, unshowableText } from '../../models/line_markup';
 import { Bubble } from '../message_bubble';
 
 // What an agent's line may hold, or what a tampered reply may carry. A bubble

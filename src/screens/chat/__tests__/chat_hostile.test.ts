@@ -12,7 +12,7 @@ import {
 } from '../../../../test/chat_harness';
 import type { ChatService } from '../../../../test/chat_harness';
 import { AppState } from '../../../state/app_state';
-import { ChatKeepAlive } from '../chat_keep_alive';
+import { ChatKeepAlive } from '../service/chat_keep_alive';
 import { ChatPageState } from '../chat_page_state';
 
 let service: ChatService;

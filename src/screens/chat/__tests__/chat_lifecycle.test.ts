@@ -13,7 +13,7 @@ import {
 } from '../../../../test/chat_harness';
 import type { ChatService } from '../../../../test/chat_harness';
 import { ChatPageState, noAgentsText } from '../chat_page_state';
-import * as chatSession from '../chat_session';
+import * as chatSession from '../service/chat_session';
 
 let service: ChatService;
 withLocalChatService({}, (started) => (service = started));

@@ -11,7 +11,7 @@ import {
   until,
 } from '../../../../test/chat_harness';
 import type { ChatService, Fault } from '../../../../test/chat_harness';
-import { ChatKeepAlive } from '../chat_keep_alive';
+import { ChatKeepAlive } from '../service/chat_keep_alive';
 import { ChatPageState } from '../chat_page_state';
 
 let service: ChatService;

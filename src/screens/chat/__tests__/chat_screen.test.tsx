@@ -2,11 +2,11 @@ import { AccessibilityInfo, Linking, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { buildTheme } from '../../../app/theme';
-import type { TargetPlatform } from '../../../app/theme';
+import { buildTheme } from '../../../theme/theme';
+import type { TargetPlatform } from '../../../theme/theme';
 import { MessageListModel, MessageModel } from '../../../models/messages';
 import { AppState } from '../../../state/app_state';
-import { PendingLine } from '../../../models/pending_lines';
+import { PendingLine } from '../../../models/messages';
 import { notDeliveredText } from '../../../widgets/message_bubble';
 import { ChatPageState, connectionLostText, noAgentsText } from '../chat_page_state';
 import { ChatScreen } from '../chat_screen';

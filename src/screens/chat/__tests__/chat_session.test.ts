@@ -1,5 +1,5 @@
-import { eventsUrlOf, historyOf, parseObject } from '../chat_session';
-import type { JsonObject } from '../chat_session';
+import { eventsUrlOf, historyOf, parseObject } from '../service/chat_session';
+import type { JsonObject } from '../service/chat_session';
 
 const resource = (events: unknown, link: unknown = [{ '@href': 'https://h/e' }]) =>
   ({ chat: { events: { link, event: events } } }) as JsonObject;

@@ -1,7 +1,8 @@
 import { act } from '@testing-library/react-native';
 
-import { BroadcastStream } from '../../../net/broadcast_stream';
+import { BroadcastStream } from '../../../state/broadcast_stream';
 import { AppState } from '../../../state/app_state';
+import { createTabPage } from '../../tab_pages';
 import {
   advance,
   chatDependencies,
@@ -42,7 +43,7 @@ it('keeps one polling loop while the chat tab is shown and none otherwise, over 
   const unhandled = jest.fn();
   process.on('unhandledRejection', unhandled);
 
-  const appState = new AppState();
+  const appState = new AppState(createTabPage);
   appState.chatSession = service.openSession();
   appState.chatStarted = true;
   service.joinAgent();

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { PageStorageBucket } from '../../state/page_storage';
-import { PageStorageScope } from '../../state/page_storage_context';
+import { PageStorageBucket } from '../page_storage';
+import { PageStorageScope } from '../page_storage_context';
 import { useStoredScrollOffset } from '../stored_scroll';
 
 function setUp(stored?: number) {

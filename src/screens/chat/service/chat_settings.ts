@@ -1,10 +1,10 @@
-import { fetchTransport } from '../../net/http';
-import type { Transport } from '../../net/http';
-import { timerClock } from '../../net/clock';
-import { platformForeground } from '../../net/foreground';
-import { announce } from '../../widgets/announcer';
-import type { ForegroundEvents } from '../../net/foreground';
-import type { Clock } from '../../net/clock';
+import { fetchTransport } from '../../../net/http';
+import type { Transport } from '../../../net/http';
+import { timerClock } from '../../../net/clock';
+import { platformForeground } from '../../../platform/foreground';
+import { announce } from '../../../platform/announcer';
+import type { ForegroundEvents } from '../../../platform/foreground';
+import type { Clock } from '../../../net/clock';
 
 export interface ChatSettings {
   /** Host of the chat service's account-discovery endpoint. */

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { usePageStorage } from '../state/page_storage_context';
+import { usePageStorage } from './page_storage_context';
 
 interface Scrollable {
   scrollTo?(options: { x?: number; y?: number; animated?: boolean }): void;

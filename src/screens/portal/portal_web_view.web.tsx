@@ -1,8 +1,8 @@
 import { createElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { clientPortalLoginUrl } from '../constants/company';
-import { CenteredSpinner } from './centered_spinner';
+import { clientPortalLoginUrl } from '../../constants/company';
+import { CenteredSpinner } from '../../widgets/centered_spinner';
 
 /**
  * The web preview shows the portal in an iframe. A page cannot set another

@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
-import type { BroadcastStream } from '../net/broadcast_stream';
+import type { BroadcastStream } from './broadcast_stream';
 
 interface Delivered<T> {
   value: T | undefined;

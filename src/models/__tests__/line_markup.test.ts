@@ -1,4 +1,4 @@
-import { plainTextOf } from '../bounded_markup';
+import { plainTextOf } from '../line_markup';
 
 describe('the words of a chat line', () => {
   it.each([

@@ -1,6 +1,6 @@
 import type { LayoutChangeEvent } from 'react-native';
 
-import { ChangeNotifier } from '../state/change_notifier';
+import { ChangeNotifier } from '../../state/change_notifier';
 
 /** The text of an input field, kept outside the field so it outlives the field. */
 export class TextController extends ChangeNotifier {

@@ -5,9 +5,9 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { clientPortalLoginUrl } from '../constants/company';
-import { portalUserAgent } from '../constants/portal';
-import { CenteredSpinner } from './centered_spinner';
+import { clientPortalLoginUrl } from '../../constants/company';
+import { portalUserAgent } from '../../constants/portal';
+import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { portalDecision } from './portal_navigation';
 
 const ignore = () => undefined;

@@ -1,10 +1,10 @@
-import { encodeUtf8, textOf } from '../../net/charset';
-import type { BufferedReply } from '../../net/http';
-import { RetryClient } from '../../net/retry_client';
-import { sameBody } from '../../net/same_bytes';
-import { ServiceReplyError } from '../../net/service_error';
-import type { AppState } from '../../state/app_state';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { encodeUtf8, textOf } from '../../../net/charset';
+import type { BufferedReply } from '../../../net/http';
+import { RetryClient } from '../../../net/retry_client';
+import { sameBody } from '../../../net/same_bytes';
+import { ServiceReplyError } from '../../../net/service_error';
+import type { AppState } from '../../../state/app_state';
+import { ChangeNotifier } from '../../../state/change_notifier';
 import { builtInChatDependencies } from './chat_settings';
 import type { ChatDependencies } from './chat_settings';
 import { eventsUrlOf, optionalMember, parseObject, requiredMember } from './chat_session';

@@ -1,5 +1,5 @@
-import { MessageModel } from '../../models/messages';
-import { plainTextOf } from '../../widgets/bounded_markup';
+import { MessageModel } from '../../../models/messages';
+import { plainTextOf } from '../../../models/line_markup';
 import { chatTimeoutOf, historyOf } from './chat_session';
 import type { ChatHistory, JsonObject } from './chat_session';
 

@@ -1,6 +1,6 @@
-import { textOf } from '../../net/charset';
-import { RetryClient } from '../../net/retry_client';
-import type { AppState } from '../../state/app_state';
+import { textOf } from '../../../net/charset';
+import { RetryClient } from '../../../net/retry_client';
+import type { AppState } from '../../../state/app_state';
 import { builtInChatDependencies } from './chat_settings';
 import type { ChatDependencies } from './chat_settings';
 import { chatTimeoutOf, historyOf, parseObject } from './chat_session';
