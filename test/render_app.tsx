@@ -7,7 +7,7 @@ import { buildTheme } from '../src/theme/theme';
 import type { TargetPlatform } from '../src/theme/theme';
 import { MenuScreen } from '../src/screens/menu';
 import { AppState } from '../src/state/app_state';
-import { createTabPage } from '../src/screens/tab_pages';
+import { createTabPages } from '../src/screens/tabs';
 import { AppStateProvider } from '../src/state/app_state_context';
 import { ChatDependenciesProvider } from '../src/screens/chat/chat_dependencies_context';
 import { builtInChatDependencies } from '../src/screens/chat/service/chat_settings';
@@ -16,7 +16,7 @@ import type { ChatDependencies } from '../src/screens/chat/service/chat_settings
 /** Renders the whole app and lets it load its fonts; the splash is then showing. */
 export async function renderApp({
   platform,
-  appState = () => new AppState(createTabPage),
+  appState = () => new AppState(createTabPages()),
 }: { platform?: TargetPlatform; appState?: () => AppState } = {}) {
   const created: AppState[] = [];
   const screen = render(
@@ -67,7 +67,7 @@ export function layOutBottomBar() {
  */
 export function renderMenu({
   platform = 'android',
-  appState = new AppState(createTabPage),
+  appState = new AppState(createTabPages()),
   chat = {},
 }: { platform?: TargetPlatform; appState?: AppState; chat?: Partial<ChatDependencies> } = {}) {
   const view = render(

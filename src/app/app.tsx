@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import { ChatDependenciesProvider } from '../screens/chat/chat_dependencies_context';
-import { createTabPage } from '../screens/tab_pages';
+import { createTabPages } from '../screens/tabs';
 import {
   builtInChatDependencies,
   resumeSessionForDevelopment,
@@ -22,7 +22,7 @@ export interface AppProps {
 }
 
 function newAppState(): AppState {
-  const appState = new AppState(createTabPage);
+  const appState = new AppState(createTabPages());
   if (resumeSessionForDevelopment !== undefined) {
     appState.chatSession = resumeSessionForDevelopment;
     appState.chatStarted = true;

@@ -50,7 +50,7 @@ export function HomeScreen(_props: TabPageProps) {
           labelStyle={styles.buttonLabel}
           uppercase={false}
           onPress={() => {
-            appState.currentIndex = 1;
+            appState.selectPage('web');
           }}
         >
           Get Started

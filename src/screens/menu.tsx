@@ -3,27 +3,14 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { colorCustomSecondary } from '../constants/colors';
-import type { IconName } from '../constants/icon_glyphs';
 import { AppIcon } from '../widgets/app_icon';
 import { useAppState } from '../state/app_state_context';
 import { PageStorageScope } from '../state/page_storage_context';
 import { SlimTopBar } from '../widgets/slim_top_bar';
 import { tabBarKeys } from './tab_keys';
+import { tabs } from './tabs';
+import type { Tab } from './tabs';
 import { fontFamily } from '../theme/theme';
-
-interface TabItem {
-  key: string;
-  title: string;
-  icon: IconName;
-}
-
-const tabs: TabItem[] = [
-  { key: 'home', title: 'Home', icon: 'home' },
-  { key: 'login', title: 'Login', icon: 'account-balance-wallet' },
-  { key: 'faq', title: 'FAQ', icon: 'help' },
-  { key: 'contact', title: 'Contact', icon: 'contact-mail' },
-  { key: 'chat', title: 'Chat With Us', icon: 'question-answer' },
-];
 
 const web = Platform.OS === 'web';
 
@@ -63,7 +50,7 @@ export function MenuScreen() {
           shifting
           activeColor={colorCustomSecondary().css}
           renderIcon={({ route, color }) => (
-            <AppIcon name={(route as TabItem).icon} size={24} color={color} />
+            <AppIcon name={(route as Tab).icon} size={24} color={color} />
           )}
           renderLabel={({ route, focused, color }) =>
             labelFits(route.title ?? '', width, fontScale) ? (

@@ -4,10 +4,8 @@ import { PendingLines } from '../models/pending_lines';
 import { ChangeNotifier } from './change_notifier';
 import { PageStorageBucket } from './page_storage';
 
-/** The page-storage keys of the five tab pages, in tab order. */
-export const pageKeys = ['info', 'web', 'faq', 'contact', 'chat'] as const;
-
-export type PageKey = (typeof pageKeys)[number];
+/** Where a tab page keeps its view state in the page storage. */
+export type PageKey = string;
 
 export interface TabPageProps {
   pageKey: PageKey;
@@ -31,13 +29,19 @@ export class AppState extends ChangeNotifier {
   private _chatAvailable = false;
 
   /**
-   * `createPage` makes the page of each tab; the app shell hands in the real
-   * ones. Without it there are no pages, which a state that only runs a chat
-   * does not need.
+   * `pages` are the tabs' pages in the bar's order; the app shell hands them
+   * in. A state that only runs a chat needs none.
    */
-  constructor(createPage?: (pageKey: PageKey) => TabPage) {
+  constructor(pages: readonly TabPage[] = []) {
     super();
-    this.pages = createPage ? pageKeys.map(createPage) : [];
+    this.pages = pages;
+  }
+
+  /** Selects the tab whose page keeps its state under `pageKey`. */
+  selectPage(pageKey: PageKey): void {
+    const index = this.pages.findIndex((page) => page.props.pageKey === pageKey);
+    if (index < 0) throw new RangeError(`no tab page "${pageKey}"`);
+    this.currentIndex = index;
   }
 
   get currentIndex(): number {

@@ -2,12 +2,12 @@ import { Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 
 import { AppState } from '../app_state';
-import { createTabPage } from '../../screens/tab_pages';
+import { createTabPages } from '../../screens/tabs';
 import { AppStateProvider, useAppState } from '../app_state_context';
 
 describe('AppState', () => {
   it('starts on Home with no chat and the five keyed pages', () => {
-    const state = new AppState(createTabPage);
+    const state = new AppState(createTabPages());
     expect(state.currentIndex).toBe(0);
     expect(state.currentPage.props.pageKey).toBe('info');
     expect(state.pages.map((page) => page.props.pageKey)).toEqual([
@@ -30,7 +30,7 @@ describe('AppState', () => {
     ['chatStarted', false],
     ['chatAvailable', false],
   ] as const)('notifies when %s is stored again unchanged', (property, value) => {
-    const state = new AppState(createTabPage);
+    const state = new AppState(createTabPages());
     const listener = jest.fn();
     state.addListener(listener);
     (state as unknown as Record<string, unknown>)[property] = value;
@@ -39,7 +39,7 @@ describe('AppState', () => {
   });
 
   it('shows the page at the selected index, the same object every time', () => {
-    const state = new AppState(createTabPage);
+    const state = new AppState(createTabPages());
     const faq = state.pages[2];
     state.currentIndex = 2;
     expect(state.currentPage).toBe(faq);
@@ -55,7 +55,7 @@ describe('the app-wide state holder', () => {
   }
 
   it('creates the state on the first lookup only, once, and disposes it with the holder', () => {
-    const create = jest.fn(() => new AppState(createTabPage));
+    const create = jest.fn(() => new AppState(createTabPages()));
     const tree = (children: React.ReactNode) => (
       <AppStateProvider create={create}>{children}</AppStateProvider>
     );

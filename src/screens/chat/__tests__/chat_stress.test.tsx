@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { BroadcastStream } from '../../../state/broadcast_stream';
 import { AppState } from '../../../state/app_state';
-import { createTabPage } from '../../tab_pages';
+import { createTabPages } from '../../tabs';
 import {
   advance,
   chatDependencies,
@@ -43,7 +43,7 @@ it('keeps one polling loop while the chat tab is shown and none otherwise, over 
   const unhandled = jest.fn();
   process.on('unhandledRejection', unhandled);
 
-  const appState = new AppState(createTabPage);
+  const appState = new AppState(createTabPages());
   appState.chatSession = service.openSession();
   appState.chatStarted = true;
   service.joinAgent();

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { AppState } from '../../../state/app_state';
-import { createTabPage } from '../../tab_pages';
+import { createTabPages } from '../../tabs';
 import {
   advance,
   chatDependencies,
@@ -35,7 +35,7 @@ describe('the chat tab', () => {
   });
 
   it('resumes a started chat, stops polling when left, and resumes in a new page', async () => {
-    const appState = new AppState(createTabPage);
+    const appState = new AppState(createTabPages());
     appState.chatSession = service.openSession();
     appState.chatStarted = true;
     service.joinAgent();
