@@ -8,8 +8,7 @@ import {
   colorCustomSecondary,
   colorCustomTertiary,
 } from '../constants/colors';
-import type { MessageModel } from '../models/messages';
-import type { PendingLine } from '../models/messages';
+import type { MessageModel, PendingLine } from '../models/messages';
 import { drawnLine, unshowableText } from '../models/line_markup';
 import type { DrawnLine } from '../models/line_markup';
 import { useLineTextStyle } from './chat_html_provider';

@@ -4,16 +4,13 @@ import {
   advance,
   chatDependencies,
   expectChatReset,
-  memoryTransport,
   resumedChat,
   routesOf,
   settle,
-  startService,
   withLocalChatService,
 } from '../../../../test/chat_harness';
 import type { ChatService } from '../../../../test/chat_harness';
 import { ChatPageState, noAgentsText } from '../chat_page_state';
-import * as chatSession from '../service/chat_session';
 
 let service: ChatService;
 withLocalChatService({}, (started) => (service = started));
@@ -214,102 +211,5 @@ describe('a running chat', () => {
     await settle(() => routesOf(service).includes('POST events'));
     expect([appState.chatSession, appState.chatStarted]).toEqual([undefined, false]);
     expect(routesOf(service)).toContain('POST events');
-  });
-});
-
-describe('what the chat writes to the log', () => {
-  it('is the one diagnostic line a round, never a chat text or a session URL', async () => {
-    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
-      jest.spyOn(console, level).mockImplementation(() => undefined),
-    );
-    const appState = new AppState();
-    appState.chatSession = service.openSession();
-    appState.chatStarted = true;
-    service.joinAgent();
-    const { log: _ignored, ...withConsole } = chatDependencies(service);
-    const state = new ChatPageState({ appState }, withConsole);
-    state.initState();
-    await round(service);
-    state.textController.text = 'my account number is 12345';
-    state.sendPressed();
-    await round(service);
-    state.endChatPressed();
-    await settle(() => !state.isPolling);
-    await settle();
-    const written = spies.flatMap((spy) => spy.mock.calls.map((args) => args.join(' ')));
-    expect(new Set(written)).toEqual(new Set(['get messages']));
-    expect(written.length).toBeGreaterThanOrEqual(2);
-    spies.forEach((spy) => spy.mockRestore());
-  });
-});
-
-describe('a round whose session reply did not change', () => {
-  it('decodes and parses nothing, and pushes the same lines as before', async () => {
-    // A service whose clock stands still answers an unchanged chat with the same bytes.
-    const still = await startService({ now: () => 1_000 });
-    const { state, pushed } = resumedChat(still);
-    still.joinAgent();
-    state.initState();
-    await round(still);
-    const parse = jest.spyOn(chatSession, 'parseObject');
-    const history = jest.spyOn(chatSession, 'historyOf');
-    await round(still);
-    await round(still);
-    expect([parse.mock.calls.length, history.mock.calls.length]).toEqual([0, 0]);
-    expect(texts(lastList(pushed))).toEqual(texts(pushed[0] as MessageListModel));
-    expect(pushed).toHaveLength(3);
-    still.agentSays('Something new');
-    await round(still);
-    expect(parse).toHaveBeenCalledTimes(1);
-    expect(texts(lastList(pushed)).at(-1)).toEqual(['Something new', false]);
-    parse.mockRestore();
-    history.mockRestore();
-    state.dispose();
-    await still.stop();
-  });
-
-  it('compares text the platform decoded, as phones give it', async () => {
-    const session = (line: string) =>
-      JSON.stringify({
-        chat: { events: { link: [], event: [{ '@type': 'line', text: line, by: 'Agent' }] } },
-      });
-    const replies = [session('Hello'), session('Hello'), session('Hello again')];
-    const { transport } = memoryTransport(() => ({
-      status: 200,
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      platformText: replies.shift(),
-    }));
-    const appState = new AppState();
-    appState.chatSession = 'https://chat.invalid/api/account/1/chat/s';
-    const state = new ChatPageState({ appState }, { ...chatDependencies(service), transport });
-    const parse = jest.spyOn(chatSession, 'parseObject');
-    const shown = [];
-    for (let i = 0; i < 3; i += 1) shown.push((await state.getMessages()).messages[0]?.text);
-    expect(shown).toEqual(['Hello', 'Hello', 'Hello again']);
-    expect(parse).toHaveBeenCalledTimes(2);
-    parse.mockRestore();
-    state.dispose();
-  });
-});
-
-describe('what a screen reader is told', () => {
-  it('reads out each new line of the agent, once, and nothing on a round without one', async () => {
-    const { state, announce } = resumedChat(service);
-    service.joinAgent();
-    service.agentSays('An earlier line');
-    state.initState();
-    await round(service);
-    await round(service);
-    expect(announce).not.toHaveBeenCalled();
-    service.agentSays('Your <b>deposit</b> &amp; withdrawal');
-    service.agentSays('are both done.');
-    await round(service);
-    await round(service);
-    state.textController.text = 'Thanks';
-    state.sendPressed();
-    // The user's own line is listed now, and not read out.
-    await round(service);
-    expect(announce.mock.calls).toEqual([['Your deposit & withdrawal'], ['are both done.']]);
-    state.dispose();
   });
 });

@@ -4,9 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { buildTheme } from '../../../theme/theme';
 import type { TargetPlatform } from '../../../theme/theme';
-import { MessageListModel, MessageModel } from '../../../models/messages';
+import { MessageListModel, MessageModel, PendingLine } from '../../../models/messages';
 import { AppState } from '../../../state/app_state';
-import { PendingLine } from '../../../models/messages';
 import { notDeliveredText } from '../../../widgets/message_bubble';
 import { ChatPageState, connectionLostText, noAgentsText } from '../chat_page_state';
 import { ChatScreen } from '../chat_screen';
