@@ -2,8 +2,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { ChatControl } from '../chat_control.ts';
 import { testPorts } from '../chat_build.ts';
+import { chatService as service, openChat } from '../chat_session.ts';
 import {
   holdSplash,
   openApp,
@@ -15,8 +15,6 @@ import {
 } from '../app_page.ts';
 
 const releaseUrl = `http://127.0.0.1:${testPorts.app}`;
-const chatUrl = `http://127.0.0.1:${testPorts.chatApp}`;
-const service = new ChatControl(`https://127.0.0.1:${testPorts.chatService}`);
 
 test.use({ ignoreHTTPSErrors: true });
 test.beforeEach(() => service.reset());
@@ -95,11 +93,7 @@ async function everyScreen(page: Page, context: Parameters<typeof openApp>[1]) {
 }
 
 async function chatScreens(page: Page, context: Parameters<typeof openApp>[1]) {
-  await service.openSession('demo');
-  await service.joinAgent();
-  await openApp(page, context, { url: chatUrl, allowOrigins: [service.origin] });
-  await passSplash(page);
-  await tap(page, tab(page, 'Chat With Us'));
+  await openChat(page, context);
   await waitWithClock(page, page.getByText(/now chatting with Ava/));
   await service.agentSays('See <a href="https://velmora.com/fees">our fees</a>.', { html: true });
   await waitWithClock(page, page.getByTestId('chat-list').getByText('our fees'));

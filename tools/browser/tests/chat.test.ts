@@ -1,20 +1,18 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { ChatControl } from '../chat_control.ts';
-import { testPorts } from '../chat_build.ts';
-import { openApp, passSplash, screenshot, tab, tap, waitWithClock } from '../app_page.ts';
-
-const url = `http://127.0.0.1:${testPorts.chatApp}`;
-const service = new ChatControl(`https://127.0.0.1:${testPorts.chatService}`);
+import { screenshot, tap, waitWithClock } from '../app_page.ts';
+import {
+  chatAppUrl as url,
+  chatLines as lines,
+  chatService as service,
+  openChat,
+} from '../chat_session.ts';
 
 // The local chat service's certificate is made at its start and trusted by
 // nobody; the chat build's pages alone accept it.
 test.use({ ignoreHTTPSErrors: true });
 test.beforeEach(() => service.reset());
-
-/** The chat's lines; the same words may also sit in the screen reader's announcements. */
-const lines = (page: Page) => page.getByTestId('chat-list');
 
 const routes = async () => (await service.log()).map((entry) => `${entry.method} ${entry.route}`);
 
@@ -31,10 +29,7 @@ test.describe('the chat in the web preview, wired to the local chat service', ()
     page,
     context,
   }) => {
-    await service.openSession('demo');
-    const { errors } = await openApp(page, context, { url, allowOrigins: [service.origin] });
-    await passSplash(page);
-    await tap(page, tab(page, 'Chat With Us'));
+    const { errors } = await openChat(page, context, { agent: false });
     await waitWithClock(page, page.getByRole('button', { name: 'End Chat' }));
     await page.getByLabel('Loading').waitFor();
     await screenshot(page, '20-chat-resuming');
@@ -118,11 +113,7 @@ test.describe('the chat in the web preview on a bad network', () => {
     page,
     context,
   }) => {
-    await service.openSession('demo');
-    await service.joinAgent();
-    const { errors } = await openApp(page, context, { url, allowOrigins: [service.origin] });
-    await passSplash(page);
-    await tap(page, tab(page, 'Chat With Us'));
+    const { errors } = await openChat(page, context);
     await waitWithClock(page, lines(page).getByText(/now chatting with Ava/));
 
     await service.fail('session', { reset: true, times: Infinity });
@@ -163,12 +154,9 @@ test.describe('a long chat in the web preview', () => {
     page,
     context,
   }) => {
-    await service.openSession('demo');
-    await service.joinAgent();
-    await service.agentSays('Earlier line #', { times: 200 });
-    await openApp(page, context, { url, allowOrigins: [service.origin] });
-    await passSplash(page);
-    await tap(page, tab(page, 'Chat With Us'));
+    await openChat(page, context, {
+      before: () => service.agentSays('Earlier line #', { times: 200 }),
+    });
     await waitWithClock(page, lines(page).getByText('Earlier line 199', { exact: true }));
     await expect(lines(page).getByText('Earlier line 199', { exact: true })).toBeInViewport();
     await expect(lines(page).getByText('Earlier line 0', { exact: true })).toHaveCount(0);
@@ -224,12 +212,7 @@ test.describe('the work of a polling round in the web preview', () => {
         },
       });
     });
-    await service.openSession('demo');
-    await service.joinAgent();
-    await service.agentSays('Line #', { times: 30 });
-    await openApp(page, context, { url, allowOrigins: [service.origin] });
-    await passSplash(page);
-    await tap(page, tab(page, 'Chat With Us'));
+    await openChat(page, context, { before: () => service.agentSays('Line #', { times: 30 }) });
     await waitWithClock(page, lines(page).getByText('Line 29', { exact: true }));
     const renders = () =>
       page.evaluate(
@@ -254,11 +237,7 @@ test.describe('the looks of both phones in the web preview', () => {
       page,
       context,
     }) => {
-      await service.openSession('demo');
-      await service.joinAgent();
-      await openApp(page, context, { url: `${url}/?look=${look}`, allowOrigins: [service.origin] });
-      await passSplash(page);
-      await tap(page, tab(page, 'Chat With Us'));
+      await openChat(page, context, { look });
       const field = page.getByPlaceholder('Send a message');
       await waitWithClock(page, field);
       await nextRound(page);
