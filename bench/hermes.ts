@@ -45,8 +45,11 @@ export function hermesFigures(): Figure[] {
     // React Native installs these; a round never aborts in the measurement.
     'var queueMicrotask = function (task) { Promise.resolve().then(task); };',
     `var atob = ${atobSource};`,
-    'function AbortController() { this.signal = { aborted: false }; }',
-    'AbortController.prototype.abort = function () { this.signal.aborted = true; };',
+    // As React Native's own: a signal that can be listened to and checked.
+    'function AbortController() { this.signal = { aborted: false, reason: undefined,' +
+      ' addEventListener: function () {}, removeEventListener: function () {},' +
+      ' throwIfAborted: function () { if (this.aborted) throw this.reason; } }; }',
+    'AbortController.prototype.abort = function (reason) { this.signal.aborted = true; this.signal.reason = reason; };',
     `var benchBodies = ${JSON.stringify(bodies)};`,
   ].join('\n');
   const script = join(mkdtempSync(join(tmpdir(), 'velmora-hermes-')), 'round.js');

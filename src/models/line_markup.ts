@@ -1,4 +1,3 @@
-import { buildTREFromConfig } from '@native-html/render';
 import { Text, isTag, isText } from 'domhandler';
 import type { Document, Element, ParentNode } from 'domhandler';
 import { Parser } from 'htmlparser2';
@@ -42,11 +41,6 @@ export interface MarkupParser {
 
 /** The options the renderer gives its HTML parser: it sets none of its own. */
 const parserOptions = { decodeEntities: true, lowerCaseTags: true };
-
-let standalone: MarkupParser | undefined;
-
-/** The renderer's own parser with its default options, for code outside a bubble. */
-const rendererParser = (): MarkupParser => (standalone ??= buildTREFromConfig({}));
 
 /**
  * Makes an element safe to draw: no inline style or class (a line cannot
@@ -168,7 +162,7 @@ const bodyOf = (document: Document): ParentNode =>
  * take, is drawn as its words, or as "This message cannot be shown." when it
  * has none.
  */
-export function drawnLine(html: string, parser: MarkupParser = rendererParser()): DrawnLine {
+export function drawnLine(html: string, parser: MarkupParser): DrawnLine {
   const cut = html.length > maxLineLength;
   const source = cut ? html.slice(0, maxLineLength) : html;
   let measured: Measure;

@@ -13,8 +13,13 @@ import type { Delivery } from './messages';
 export class PendingLines {
   private lines: PendingLine[] = [];
   private session: string | undefined;
-  /** For each text, the most of the user's lines with it that a read of `session` listed. */
-  private listed = new Map<string, number>();
+  /**
+   * For each text, the most of the user's lines with it that a read of
+   * `session` listed; counted from `fullest` when first needed.
+   */
+  private listed: Map<string, number> | undefined;
+  /** The longest list of `session` read while no line waited: a short reply never lowers it. */
+  private fullest: readonly MessageModel[] = [];
   /** The last list settled against, so that an unchanged one is not counted again. */
   private lastShown: readonly MessageModel[] | undefined;
 
@@ -24,6 +29,7 @@ export class PendingLines {
 
   /** A new pending line, typed in `session`. */
   add(text: string, body: Uint8Array, session: string | undefined): PendingLine {
+    if (session === this.session) this.counts();
     const line = new PendingLine(text, body, session);
     this.lines.push(line);
     return line;
@@ -34,12 +40,19 @@ export class PendingLines {
     if (session !== this.session) this.forget(session);
     if (shown === this.lastShown) return;
     this.lastShown = shown;
+    if (this.lines.length === 0) {
+      // Nothing waits: a round only keeps the list a later line will be counted against.
+      if (shown.length >= this.fullest.length) this.fullest = shown;
+      this.listed = undefined;
+      return;
+    }
+    const listed = this.counts();
     const now = ownLineCounts(shown);
     const order: Delivery[] = ['sent', 'sending', 'failed'];
     for (const [text, count] of now) {
-      const before = this.listed.get(text) ?? 0;
+      const before = listed.get(text) ?? 0;
       if (count <= before) continue;
-      this.listed.set(text, count);
+      listed.set(text, count);
       let arrived = count - before;
       const waiting = this.lines.filter((line) => line.text === text && line.session === session);
       for (const delivery of order) {
@@ -91,9 +104,15 @@ export class PendingLines {
     return this.lines.map((line) => new MessageModel(line.text, true, line.delivery, line));
   }
 
+  private counts(): Map<string, number> {
+    this.listed ??= ownLineCounts(this.fullest);
+    return this.listed;
+  }
+
   private forget(session: string | undefined): void {
     this.session = session;
-    this.listed = new Map();
+    this.listed = undefined;
+    this.fullest = [];
     this.lastShown = undefined;
   }
 }

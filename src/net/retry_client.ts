@@ -39,7 +39,7 @@ export const maxReplyBytes = 16 * 1024 * 1024;
 export class RetryClient {
   /** Set while the service keeps failing: attempts then wait for their turn. */
   throttled = false;
-  /** When the attempts of the last minute went out, oldest first. */
+  /** When the last 20 attempts went out, oldest first. */
   private sentAt: number[] = [];
 
   constructor(
@@ -67,14 +67,13 @@ export class RetryClient {
    */
   private async turn(signal: AbortSignal | undefined): Promise<void> {
     signal?.throwIfAborted();
-    const since = this.clock.now() - minuteMs;
-    this.sentAt = this.sentAt.filter((at) => at > since);
     const limit = throttledAttemptsPerMinute;
     if (this.throttled && this.sentAt.length >= limit) {
-      const oldest = this.sentAt[this.sentAt.length - limit]!;
-      await this.wait(oldest + minuteMs - this.clock.now(), signal);
+      const wait = this.sentAt[0]! + minuteMs - this.clock.now();
+      if (wait > 0) await this.wait(wait, signal);
     }
     this.sentAt.push(this.clock.now());
+    if (this.sentAt.length > limit) this.sentAt.shift();
   }
 
   /** Waits between attempts; an abort ends the wait, and the request, at once. */

@@ -216,7 +216,7 @@ export class ChatPageState extends ChatRequests {
     this.ending = true;
     const appState = this.lookUpAppState();
     // At once: no back-off, Retry-After wait or request in flight holds it up.
-    this.requests.abort(new DOMException('the chat was ended', 'AbortError'));
+    this.requests.abort();
     this.requests = new AbortController();
     this.client.throttled = false;
     // Started now, while the session is still set; awaited once the screen shows the end.

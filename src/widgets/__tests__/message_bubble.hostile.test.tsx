@@ -1,4 +1,5 @@
 import { Linking } from 'react-native';
+import { buildTREFromConfig } from '@native-html/render';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -60,7 +61,10 @@ describe('hostile markup in a chat line', () => {
 });
 
 describe('judging a line by the parser that draws it', () => {
-  const words = (html: string) => drawnLine(html).words;
+  // The renderer's engine with its default options, as the bubbles' provider builds it.
+  const engine = buildTREFromConfig({});
+  const drawn = (html: string) => drawnLine(html, engine);
+  const words = (html: string) => drawn(html).words;
 
   it.each([
     ['64 nested elements', 64, 'markup', '<i>'.repeat(64) + 'a' + '</i>'.repeat(64)],
@@ -88,7 +92,7 @@ describe('judging a line by the parser that draws it', () => {
     ],
   ])('%s: the parser nests it %i deep and it is drawn as %s', (_name, depth, kind, html) => {
     expect(markupDepth(html)).toBe(depth);
-    expect(drawnLine(html).kind).toBe(kind);
+    expect(drawn(html).kind).toBe(kind);
   });
 
   it.each([
@@ -105,14 +109,14 @@ describe('judging a line by the parser that draws it', () => {
     ],
     ['only tags', '<b>'.repeat(100), unshowableText],
   ])('draws %s as its words', (_name, html, text) => {
-    expect(drawnLine(html)).toEqual({ kind: 'text', words: text });
+    expect(drawn(html)).toEqual({ kind: 'text', words: text });
   });
 
   it('cuts a line past the longest and ends it in "..."', () => {
-    const line = drawnLine('<b>x</b>'.repeat(20_000));
+    const line = drawn('<b>x</b>'.repeat(20_000));
     expect(line.kind).toBe('text');
     expect(line.words).toBe('x'.repeat(12_500) + '...');
-    const plain = drawnLine('x'.repeat(150_000));
+    const plain = drawn('x'.repeat(150_000));
     expect([plain.kind, plain.words]).toEqual(['markup', 'x'.repeat(100_000) + '...']);
   });
 
@@ -135,7 +139,7 @@ describe('judging a line by the parser that draws it', () => {
   });
 
   it('keeps directional controls out of the attribute text the renderer shows', () => {
-    const line = drawnLine('<img alt="&#8238;1234-5678" title="&#x2067;x">');
+    const line = drawn('<img alt="&#8238;1234-5678" title="&#x2067;x">');
     const body = line.kind === 'markup' ? line.document.children[0] : undefined;
     const image = body && 'children' in body ? body.children[0] : undefined;
     expect(image && 'attribs' in image && image.attribs).toEqual({ alt: '1234-5678', title: 'x' });
