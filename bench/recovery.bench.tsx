@@ -105,7 +105,8 @@ describe('with the fake clock', () => {
     );
   });
 
-  it('counts the requests a minute after leaving the tab, the keep-alive included', async () => {
+  /** A running chat whose tab was just left: its page gone, the keep-alive not yet started. */
+  async function leftTab() {
     const service = new ChatService({ agentJoinAfterMs: 0, replyAfterMs: null, keepLog: false });
     const { state, appState } = chatOn(service);
     state.initState();
@@ -116,7 +117,12 @@ describe('with the fake clock', () => {
       ...quiet,
     });
     state.dispose();
-    keepAlive.start(appState, state.chatTimeoutS);
+    return { service, appState, keepAlive, timeoutS: state.chatTimeoutS };
+  }
+
+  it('counts the requests a minute after leaving the tab, the keep-alive included', async () => {
+    const { service, appState, keepAlive, timeoutS } = await leftTab();
+    keepAlive.start(appState, timeoutS);
     const left = service.requestCount;
     await jest.advanceTimersByTimeAsync(60_000);
     keepAlive.stop();
@@ -134,16 +140,7 @@ describe('with the fake clock', () => {
   });
 
   it('counts the keep-alive reads after six tab re-entries made during slow reads', async () => {
-    const service = new ChatService({ agentJoinAfterMs: 0, replyAfterMs: null, keepLog: false });
-    const { state, appState } = chatOn(service);
-    state.initState();
-    await jest.advanceTimersByTimeAsync(3000);
-    const keepAlive = new ChatKeepAlive({
-      transport: serviceTransport(service),
-      settings: { ...settings, discoveryHost: service.host },
-      ...quiet,
-    });
-    state.dispose();
+    const { service, appState, keepAlive } = await leftTab();
     service.fail('session', { delayMs: 12_000, times: Infinity });
     keepAlive.start(appState, 40);
     for (let entry = 0; entry < 6; entry += 1) {

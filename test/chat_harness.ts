@@ -125,6 +125,21 @@ export async function runningChat(service: ChatService) {
   return chat;
 }
 
+/** One round: the pause before it, then the round's requests and replies. */
+export async function round(service: ChatService, pause = 1000) {
+  const before = service.log.length;
+  await advance(pause);
+  await settle(() => service.log.length > before);
+  await settle();
+}
+
+/** The last value pushed to the screen, as a list. */
+export const lastList = (pushed: unknown[]) => pushed.at(-1) as MessageListModel | undefined;
+
+/** A list's lines as [text, mine] pairs; "absent" for no list. */
+export const texts = (list: MessageListModel | undefined) =>
+  list?.messages.map((m) => [m.text, m.isMe]) ?? 'absent';
+
 /** The lines of the last list pushed to the screen. */
 export const lastShown = (pushed: unknown[]) =>
   (pushed.filter(Boolean).at(-1) as MessageListModel).messages;

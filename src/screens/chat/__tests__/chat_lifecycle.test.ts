@@ -8,24 +8,15 @@ import {
   routesOf,
   settle,
   withLocalChatService,
+  lastList,
+  round,
+  texts,
 } from '../../../../test/chat_harness';
 import type { ChatService } from '../../../../test/chat_harness';
 import { ChatPageState, noAgentsText } from '../chat_page_state';
 
 let service: ChatService;
 withLocalChatService({}, (started) => (service = started));
-
-const lastList = (pushed: unknown[]) => pushed.at(-1) as MessageListModel | undefined;
-const texts = (list: MessageListModel | undefined) =>
-  list?.messages.map((m) => [m.text, m.isMe]) ?? 'absent';
-
-/** One round: the pause before it, then the round's requests and replies. */
-async function round(service: ChatService, pause = 1000) {
-  const before = service.log.length;
-  await advance(pause);
-  await settle(() => service.log.length > before);
-  await settle();
-}
 
 describe('resuming a chat', () => {
   it.each([

@@ -1,13 +1,15 @@
 import { MessageListModel } from '../../../models/messages';
 import { AppState } from '../../../state/app_state';
 import {
-  advance,
   chatDependencies,
   memoryTransport,
   resumedChat,
   settle,
   startService,
   withLocalChatService,
+  lastList,
+  round,
+  texts,
 } from '../../../../test/chat_harness';
 import type { ChatService } from '../../../../test/chat_harness';
 import { ChatPageState } from '../chat_page_state';
@@ -15,18 +17,6 @@ import * as chatSession from '../service/chat_session';
 
 let service: ChatService;
 withLocalChatService({}, (started) => (service = started));
-
-const lastList = (pushed: unknown[]) => pushed.at(-1) as MessageListModel | undefined;
-const texts = (list: MessageListModel | undefined) =>
-  list?.messages.map((m) => [m.text, m.isMe]) ?? 'absent';
-
-/** One round: the pause before it, then the round's requests and replies. */
-async function round(service: ChatService, pause = 1000) {
-  const before = service.log.length;
-  await advance(pause);
-  await settle(() => service.log.length > before);
-  await settle();
-}
 
 describe('what the chat writes to the log', () => {
   it('is the one diagnostic line a round, never a chat text or a session URL', async () => {
