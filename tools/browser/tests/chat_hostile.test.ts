@@ -84,9 +84,14 @@ test.describe('a chat opened during an outage', () => {
       before: () => service.fail('session', { reset: true, times: Infinity }),
     });
     const lost = page.getByText('Connection lost. Reconnecting...');
-    const started = Date.now();
-    await waitWithClock(page, lost);
-    expect(Date.now() - started).toBeLessThan(10_000);
+    // The page's own time from the tab's tap until the line shows.
+    let pageMs = 0;
+    while (!(await lost.isVisible()) && pageMs < 10_000) {
+      await page.clock.runFor(100);
+      pageMs += 100;
+      await page.waitForTimeout(20);
+    }
+    expect(pageMs).toBeLessThanOrEqual(5_000);
     await expect(page.getByLabel('Loading')).toBeVisible();
     await screenshot(page, '62-chat-outage-on-open');
   });
