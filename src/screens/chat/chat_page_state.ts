@@ -7,7 +7,7 @@ import { throttleAfterFailures } from '../../net/retry_client';
 import { ServiceReplyError, retryAfterOf } from '../../net/service_error';
 import type { AppState } from '../../state/app_state';
 import { ScrollController, TextController } from './controllers';
-import { ChatRequests, PageDisposedError, eventBody } from './service/chat_requests';
+import { ChatRequests, PageDisposedError, eventBody } from './chat_requests';
 import type { ChatDependencies } from './service/chat_settings';
 import { NewLineAnnouncer, readSession } from './service/session_read';
 import type { SessionRead } from './service/session_read';
@@ -232,7 +232,7 @@ export class ChatPageState extends ChatRequests {
     }
     const eventsUrl = await lookup;
     const body = eventBody({ '@type': 'state', state: 'ended' });
-    if (eventsUrl !== undefined) await this.client.post(this.withAppKey(eventsUrl), body);
+    if (eventsUrl !== undefined) await this.chat.postEvent(eventsUrl, body);
   }
 
   private _textMessageSubmitted(text: string): void {

@@ -1,9 +1,8 @@
-import { textOf } from '../../../net/charset';
-import { RetryClient } from '../../../net/retry_client';
 import type { AppState } from '../../../state/app_state';
+import { ChatClient } from './chat_client';
 import { builtInChatDependencies } from './chat_settings';
 import type { ChatDependencies } from './chat_settings';
-import { chatTimeoutOf, historyOf, parseObject } from './chat_session';
+import { chatTimeoutOf, historyOf } from './chat_session';
 
 /** The service's idle timeout when a session names none. */
 const defaultChatTimeoutS = 40;
@@ -27,13 +26,13 @@ export function keepAlivePeriodMs(timeoutS: number): number {
  */
 export class ChatKeepAlive {
   private readonly deps: ChatDependencies;
-  private readonly client: RetryClient;
+  private readonly chat: ChatClient;
   private run: AbortController | undefined;
   private timeoutS = defaultChatTimeoutS;
 
   constructor(deps: Partial<ChatDependencies> = {}) {
     this.deps = { ...builtInChatDependencies, ...deps };
-    this.client = new RetryClient(this.deps.transport, this.deps.clock);
+    this.chat = new ChatClient(this.deps.settings, this.deps.transport, this.deps.clock);
   }
 
   get isRunning(): boolean {
@@ -91,10 +90,8 @@ export class ChatKeepAlive {
 
   /** Reads the session once; whether the service says the chat has ended. */
   private async readOnce(session: string, signal: AbortSignal): Promise<boolean> {
-    const { appKey } = this.deps.settings;
-    const reply = await this.client.get(`${session}.json?v=1&appKey=${appKey}`, signal);
-    if (reply.status !== 200) return false;
-    const details = parseObject(textOf(reply.body, reply.header('content-type')));
+    const details = await this.chat.readSession(session, signal);
+    if (details === undefined) return false;
     this.timeoutS = chatTimeoutOf(details) ?? this.timeoutS;
     return historyOf(details).state === 'ended';
   }

@@ -1,0 +1,123 @@
+import { encodeUtf8, textOf } from '../../../net/charset';
+import type { Clock } from '../../../net/clock';
+import type { BufferedReply, Transport } from '../../../net/http';
+import { RetryClient } from '../../../net/retry_client';
+import { sameBody } from '../../../net/same_bytes';
+import { ServiceReplyError } from '../../../net/service_error';
+import type { ChatSettings } from './chat_settings';
+import { eventsUrlOf, optionalMember, parseObject, requiredMember } from './chat_session';
+import type { JsonObject } from './chat_session';
+import { httpsHostOf, onChatDomain } from './chat_urls';
+
+/** An event post's body: compact JSON, "@type" first, in UTF-8. */
+export const eventBody = (event: { '@type': string; [member: string]: string }) =>
+  encodeUtf8(JSON.stringify({ event }));
+
+/**
+ * The chat service's requests: discovery, availability, the chat request, the
+ * session resource and event posts, each through one retrying client, each
+ * reply decoded and checked here. It knows nothing of pages or the app: it
+ * takes what a request needs and returns what the reply says, or fails with a
+ * typed error (`ServiceReplyError`, `SessionFormatError`, a transport error).
+ * URLs the service hands over are used only on its chat domain.
+ */
+export class ChatClient {
+  readonly http: RetryClient;
+  /** The last session reply read, so that an unchanged one is not decoded and parsed again. */
+  private lastSession: { url: string; reply: BufferedReply; details: JsonObject } | undefined;
+
+  constructor(
+    private readonly settings: ChatSettings,
+    transport: Transport,
+    clock: Clock,
+  ) {
+    this.http = new RetryClient(transport, clock);
+  }
+
+  /** The discovered domain, in an object when the reply was accepted (its member may be absent). */
+  async discover(signal?: AbortSignal): Promise<{ baseURI: string | undefined } | undefined> {
+    const { discoveryHost, accountNumber } = this.settings;
+    // Over HTTPS: the domain found here receives the whole chat, so it must not
+    // be open to whoever sits on the network path.
+    const reply = await this.http.get(
+      `https://${discoveryHost}/api/account/${accountNumber}/service/conversationVep/baseURI.json?version=1.0`,
+      signal,
+    );
+    if (reply.status !== 200) return undefined;
+    return { baseURI: optionalMember(decode(reply), 'baseURI', 'string') };
+  }
+
+  /** Whether agents can take a chat; undefined when the reply was not accepted. */
+  async availability(domain: string, signal?: AbortSignal): Promise<boolean | undefined> {
+    const { accountNumber, appKey } = this.settings;
+    const reply = await this.http.get(
+      `https://${domain}/api/account/${accountNumber}/chat/availability.json?v=1&appKey=${appKey}`,
+      signal,
+    );
+    return reply.status === 200
+      ? requiredMember(decode(reply), 'availability', 'boolean')
+      : undefined;
+  }
+
+  /**
+   * A new chat's session URL. A service that will not give one (a refused chat
+   * request, a session URL off the chat domain) fails with a `ServiceReplyError`.
+   */
+  async requestChat(domain: string, signal?: AbortSignal): Promise<string> {
+    const { accountNumber, appKey } = this.settings;
+    const reply = await this.http.post(
+      `https://${domain}/api/account/${accountNumber}/chat/request.json?v=1&appKey=${appKey}`,
+      undefined,
+      signal,
+    );
+    const session =
+      reply.status === 201 ? onChatDomain(reply.header('location'), domain) : undefined;
+    if (session === undefined) {
+      throw new ServiceReplyError('no session granted', reply.status === 201 ? undefined : reply);
+    }
+    return session;
+  }
+
+  /**
+   * The session resource; undefined when the service says it is gone (404,
+   * 410). Any other reply fails. An unchanged reply gives the same object.
+   */
+  async readSession(session: string, signal?: AbortSignal): Promise<JsonObject | undefined> {
+    const reply = await this.http.get(this.withAppKey(session), signal);
+    if (reply.status === 200) return this.sessionDetails(session, reply);
+    if (reply.status === 404 || reply.status === 410) return undefined;
+    throw new ServiceReplyError('session not read', reply);
+  }
+
+  /** The events URL a session resource names, if it is on the session's own domain. */
+  eventsUrl(session: string | undefined, details: JsonObject): string | undefined {
+    return onChatDomain(eventsUrlOf(details), httpsHostOf(session));
+  }
+
+  /** Posts one event; the reply's status. */
+  async postEvent(eventsUrl: string, body: Uint8Array, signal?: AbortSignal): Promise<number> {
+    return (await this.http.post(this.withAppKey(eventsUrl), body, signal)).status;
+  }
+
+  private withAppKey(url: string): string {
+    return `${url}.json?v=1&appKey=${this.settings.appKey}`;
+  }
+
+  private sessionDetails(url: string, reply: BufferedReply): JsonObject {
+    const last = this.lastSession;
+    if (
+      last !== undefined &&
+      last.url === url &&
+      last.reply.header('content-type') === reply.header('content-type') &&
+      sameBody(last.reply.body, reply.body)
+    ) {
+      return last.details;
+    }
+    const details = decode(reply);
+    this.lastSession = { url, reply, details };
+    return details;
+  }
+}
+
+const decode = (reply: BufferedReply): JsonObject =>
+  parseObject(textOf(reply.body, reply.header('content-type')));
