@@ -1,6 +1,8 @@
 import { Animated, Easing, Platform } from 'react-native';
 
 import { logoAspectRatio } from '../constants/assets';
+import { timerClock } from '../net/clock';
+import type { Clock } from '../net/clock';
 
 /** Delay before the logo starts gliding to the top. */
 export const glideDelayMs = 4000;
@@ -8,16 +10,6 @@ export const glideDelayMs = 4000;
 export const handOverDelayMs = 8000;
 /** How long the glide takes. */
 export const glideMs = 2500;
-
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const globalTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /**
  * The splash's timeline: the logo rests centred, glides up and shrinks from 4 s
@@ -36,20 +28,20 @@ export class SplashScreenState {
     easing: Easing.linear,
     useNativeDriver: Platform.OS !== 'web',
   });
-  private timers: unknown[] = [];
+  private cancels: (() => void)[] = [];
 
-  constructor(private readonly clock: Timers = globalTimers) {}
+  constructor(private readonly clock: Clock = timerClock) {}
 
   initState(navigateToHome: () => void): void {
-    this.timers.push(
-      this.clock.setTimeout(() => this.glide.start(), glideDelayMs),
-      this.clock.setTimeout(navigateToHome, handOverDelayMs),
+    this.cancels.push(
+      this.clock.after(glideDelayMs, () => this.glide.start()),
+      this.clock.after(handOverDelayMs, navigateToHome),
     );
   }
 
   dispose(): void {
-    for (const timer of this.timers) this.clock.clearTimeout(timer);
-    this.timers = [];
+    for (const cancel of this.cancels) cancel();
+    this.cancels = [];
     this.glide.stop();
   }
 }
