@@ -24,7 +24,6 @@ export function ChatPage(_props: TabPageProps) {
     };
   }, [state, keepAlive, appState]);
   useSyncExternalStore(state.subscribe, state.getVersion);
-  useSyncExternalStore(state.textController.subscribe, state.textController.getVersion);
   const last = useStreamValue(state.messageStreamController);
   return (
     <ChatScreen

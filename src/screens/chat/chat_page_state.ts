@@ -6,7 +6,7 @@ import { BroadcastStream } from '../../state/broadcast_stream';
 import { throttleAfterFailures } from '../../net/retry_client';
 import { ServiceReplyError, retryAfterOf } from '../../net/service_error';
 import type { AppState } from '../../state/app_state';
-import { ScrollController, TextController } from './controllers';
+import { ScrollController } from './controllers';
 import { ChatRequests, PageDisposedError, eventBody } from './chat_requests';
 import type { ChatDependencies } from './service/chat_settings';
 import { NewLineAnnouncer, readSession } from './service/session_read';
@@ -27,7 +27,8 @@ const ignore = () => undefined;
  * followed by another after a growing, jittered wait; the chat goes on.
  */
 export class ChatPageState extends ChatRequests {
-  readonly textController = new TextController();
+  /** The composer's text: the field shows it, and it outlives the field. */
+  composerText = '';
   isComposing = false;
   readonly messageStreamController = new BroadcastStream<MessageListModel | undefined>();
   messageList = new MessageListModel([]);
@@ -84,7 +85,7 @@ export class ChatPageState extends ChatRequests {
 
   /** Either send button, with the composer's text at that moment. */
   readonly sendPressed = (): void => {
-    this._textMessageSubmitted(this.textController.text);
+    this._textMessageSubmitted(this.composerText);
   };
 
   /**
@@ -99,8 +100,8 @@ export class ChatPageState extends ChatRequests {
 
   /** The composer's text field changed. */
   readonly composerChanged = (text: string): void => {
-    this.textController.text = text;
     this.setState(() => {
+      this.composerText = text;
       this.isComposing = text.length > 0;
     });
   };
@@ -236,8 +237,8 @@ export class ChatPageState extends ChatRequests {
   }
 
   private _textMessageSubmitted(text: string): void {
-    this.textController.clear();
     this.setState(() => {
+      this.composerText = '';
       this.isComposing = false;
     });
     const appState = this.lookUpAppState();

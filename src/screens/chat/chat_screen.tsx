@@ -154,7 +154,7 @@ function TextComposer({ state, chatStarted, chatAvailable }: Omit<ChatScreenProp
     <View style={[styles.composer, styles.row]} testID="composer">
       <TextInput
         style={[styles.field, noFocusRing, { color: theme.colors.text }]}
-        value={state.textController.text}
+        value={state.composerText}
         onChangeText={state.composerChanged}
         placeholder="Send a message"
         placeholderTextColor={theme.colors.placeholder}

@@ -1,25 +1,5 @@
 import type { LayoutChangeEvent } from 'react-native';
 
-import { ChangeNotifier } from '../../state/change_notifier';
-
-/** The text of an input field, kept outside the field so it outlives the field. */
-export class TextController extends ChangeNotifier {
-  private _text = '';
-
-  get text(): string {
-    return this._text;
-  }
-
-  set text(value: string) {
-    this._text = value;
-    this.notifyListeners();
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-}
-
 export interface ScrollTarget {
   scrollToOffset(options: { offset: number; animated?: boolean }): void;
   scrollToEnd(options?: { animated?: boolean }): void;

@@ -26,7 +26,7 @@ describe('faults from the chat service during a chat', () => {
     async (_name, fault, attempts, listed) => {
       const { state, pushed } = await runningChat(service);
       service.fail('events', fault);
-      state.textController.text = 'Bonjour à tous';
+      state.composerChanged('Bonjour à tous');
       state.sendPressed();
       await settle();
       expect(shownLines(pushed).at(-1)).toBe('Bonjour à tous');

@@ -32,7 +32,7 @@ function reopened(appState: AppState) {
 }
 
 async function typeLine(state: ChatPageState, text: string) {
-  state.textController.text = text;
+  state.composerChanged(text);
   state.sendPressed();
   await settle();
 }

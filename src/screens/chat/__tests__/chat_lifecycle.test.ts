@@ -92,10 +92,10 @@ describe('a running chat', () => {
     state.initState();
     await round(service);
     const text = 'He said "hi"\\ then\nleft – ok?';
-    state.textController.text = text;
+    state.composerChanged(text);
     state.isComposing = true;
     state.sendPressed();
-    expect(state.textController.text).toBe('');
+    expect(state.composerText).toBe('');
     expect(state.isComposing).toBe(false);
     await Promise.resolve();
     expect(texts(lastList(pushed)).at(-1)).toEqual([text, true]);

@@ -59,7 +59,7 @@ describe('a chat left running for eight hours', () => {
         state.initState();
       }
       await jest.advanceTimersByTimeAsync(away ? 145_000 : 150_000);
-      state.textController.text = `line ${typed}`;
+      state.composerChanged(`line ${typed}`);
       state.sendPressed();
       typed += 1;
       await jest.advanceTimersByTimeAsync(150_000);

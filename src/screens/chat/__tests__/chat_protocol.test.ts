@@ -29,7 +29,7 @@ describe('the requests to the chat service', () => {
   it('sends each request to its exact URL, with headers only on posts', async () => {
     const { state } = resumedChat(service, gone());
     await roundWithNewSession(state);
-    state.textController.text = 'x';
+    state.composerChanged('x');
     state.sendPressed();
     await settle(() => service.log.length >= 7);
     const o = service.origin;
@@ -130,7 +130,7 @@ describe('the requests to the chat service', () => {
   it('reads nothing and sends nothing without a session', async () => {
     const appState = new AppState();
     const state = new ChatPageState({ appState }, chatDependencies(service));
-    state.textController.text = 'lost';
+    state.composerChanged('lost');
     state.sendPressed();
     await settle();
     expect(service.log).toHaveLength(0);

@@ -178,7 +178,7 @@ describe('the URLs the service hands over', () => {
   ])('posts nothing to an events URL that is %s, and still ends the chat', async (_name, href) => {
     const { state, appState, pushed } = await runningChat(service);
     service.fail('session', { eventsHref: href, times: Infinity });
-    state.textController.text = 'Hello';
+    state.composerChanged('Hello');
     state.sendPressed();
     await until(() => lastShown(pushed).at(-1)?.delivery === 'failed', 2000);
     expect(lastShown(pushed).at(-1)?.delivery).toBe('failed');
@@ -208,7 +208,7 @@ describe('a typed line', () => {
   it('stays as not delivered when its post fails, and a tap sends the same bytes again', async () => {
     const { state, pushed } = await runningChat(service);
     service.fail('events', { status: 500 });
-    state.textController.text = 'Can I withdraw today?';
+    state.composerChanged('Can I withdraw today?');
     state.sendPressed();
     await until(() => lastShown(pushed).at(-1)?.delivery === 'failed', 2000);
     await until(() => false, 3000);
@@ -231,7 +231,7 @@ describe('a typed line', () => {
     const { state, pushed } = resumedChat(service);
     state.initState();
     await until(() => pushed.length > 0, 2000);
-    state.textController.text = 'Anyone there?';
+    state.composerChanged('Anyone there?');
     state.sendPressed();
     await until(() => lastShown(pushed).at(-1)?.delivery === 'failed', 2000);
     await until(() => false, 3000);

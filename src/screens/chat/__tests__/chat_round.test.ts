@@ -31,7 +31,7 @@ describe('what the chat writes to the log', () => {
     const state = new ChatPageState({ appState }, withConsole);
     state.initState();
     await round(service);
-    state.textController.text = 'my account number is 12345';
+    state.composerChanged('my account number is 12345');
     state.sendPressed();
     await round(service);
     state.endChatPressed();
@@ -106,7 +106,7 @@ describe('what a screen reader is told', () => {
     service.agentSays('are both done.');
     await round(service);
     await round(service);
-    state.textController.text = 'Thanks';
+    state.composerChanged('Thanks');
     state.sendPressed();
     // The user's own line is listed now, and not read out.
     await round(service);
