@@ -184,7 +184,7 @@ describe('with the fake clock', () => {
   it('counts the requests of a running chat, and after the tab is left', async () => {
     const service = new ChatService({ agentJoinAfterMs: 0, replyAfterMs: null, keepLog: false });
     const { state, rounds } = chatOn(service);
-    state.initState();
+    state.start();
     await jest.advanceTimersByTimeAsync(1000);
     const before = service.requestCount;
     const roundsBefore = rounds();
@@ -228,7 +228,7 @@ describe('with the fake clock', () => {
     const session = service.sessions.get('bench');
     service.joinAgent(session);
     for (let i = 0; i < 200; i += 1) service.agentSays(`line ${i}`, { session });
-    state.initState();
+    state.start();
     const heap = () => {
       gc?.();
       return process.memoryUsage().heapUsed / 2 ** 20;

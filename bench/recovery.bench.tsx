@@ -43,7 +43,7 @@ describe('with the fake clock', () => {
     const service = new ChatService({ agentJoinAfterMs: 0, replyAfterMs: null, keepLog: false });
     const { state } = chatOn(service, gone ? service.sessionUrl('gone') : undefined);
     for (const [route, fault] of faults) service.fail(route, { ...fault, times: Infinity });
-    state.initState();
+    state.start();
     await jest.advanceTimersByTimeAsync(61_000);
     const before = service.requestCount;
     await jest.advanceTimersByTimeAsync(60_000);
@@ -82,7 +82,7 @@ describe('with the fake clock', () => {
     for (let run = 0; run < 25; run += 1) {
       const service = new ChatService({ agentJoinAfterMs: 0, replyAfterMs: null, keepLog: false });
       const { state } = chatOn(service);
-      state.initState();
+      state.start();
       await jest.advanceTimersByTimeAsync(3000);
       service.fail('session', { reset: true, times: Infinity });
       await jest.advanceTimersByTimeAsync(30_000);
@@ -109,7 +109,7 @@ describe('with the fake clock', () => {
   async function leftTab() {
     const service = new ChatService({ agentJoinAfterMs: 0, replyAfterMs: null, keepLog: false });
     const { state, appState } = chatOn(service);
-    state.initState();
+    state.start();
     await jest.advanceTimersByTimeAsync(3000);
     const keepAlive = new ChatKeepAlive({
       transport: serviceTransport(service),
@@ -187,7 +187,7 @@ it('measures the heap after ten 64 MB replies against before them', async () => 
         ...quiet,
       },
     );
-    state.initState();
+    state.start();
     while (state.messageList.messages.length === 0 && service.requestCount < 3) {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }

@@ -119,7 +119,7 @@ export function resumedChat(
 export async function runningChat(service: ChatService) {
   const chat = resumedChat(service);
   service.joinAgent();
-  chat.state.initState();
+  chat.state.start();
   await advance(1000);
   await settle(() => chat.pushed.length > 0);
   return chat;

@@ -24,7 +24,7 @@ const samples = Array.from({ length: 21 }, (_, i) => i / 20);
 export function SplashScreen({ navigation }: Props) {
   const [state] = useState(() => new SplashScreenState());
   useEffect(() => {
-    state.initState(() => navigation.replace('Menu'));
+    state.start(() => navigation.replace('Menu'));
     return () => state.dispose();
   }, [state, navigation]);
 

@@ -32,7 +32,7 @@ export class SplashScreenState {
 
   constructor(private readonly clock: Clock = timerClock) {}
 
-  initState(navigateToHome: () => void): void {
+  start(navigateToHome: () => void): void {
     this.cancels.push(
       this.clock.after(glideDelayMs, () => this.glide.start()),
       this.clock.after(handOverDelayMs, navigateToHome),

@@ -65,7 +65,8 @@ export class ChatPageState extends ChatRequests {
     return this.failedRounds >= 2;
   }
 
-  initState(): void {
+  /** Resumes a chat the app marks as started, a second from now. */
+  start(): void {
     this.continueChat().catch(ignore);
   }
 
@@ -100,7 +101,7 @@ export class ChatPageState extends ChatRequests {
 
   /** The composer's text field changed. */
   readonly composerChanged = (text: string): void => {
-    this.setState(() => {
+    this.update(() => {
       this.composerText = text;
       this.isComposing = text.length > 0;
     });
@@ -115,7 +116,7 @@ export class ChatPageState extends ChatRequests {
 
   private _startChat(): void {
     this.lookUpAppState().chatStarted = true;
-    this.setState(() => {
+    this.update(() => {
       this.isPolling = true;
     });
     this.poll().catch(ignore);
@@ -138,7 +139,7 @@ export class ChatPageState extends ChatRequests {
       });
     } catch (error) {
       if (this.discarded || this.ending) return;
-      this.setState(() => {
+      this.update(() => {
         this.failedRounds += 1;
       });
       if (this.failedRounds >= throttleAfterFailures) this.client.throttled = true;
@@ -173,7 +174,7 @@ export class ChatPageState extends ChatRequests {
     }
     if (!this.availability) {
       this._endChat().catch(ignore);
-      this.setState(() => {
+      this.update(() => {
         this.statusText = noAgentsText;
       });
     }
@@ -225,7 +226,7 @@ export class ChatPageState extends ChatRequests {
     appState.resetChat();
     if (!this.discarded) {
       this.push(undefined);
-      this.setState(() => {
+      this.update(() => {
         this.isPolling = false;
         this.failedRounds = 0;
       });
@@ -237,7 +238,7 @@ export class ChatPageState extends ChatRequests {
   }
 
   private _textMessageSubmitted(text: string): void {
-    this.setState(() => {
+    this.update(() => {
       this.composerText = '';
       this.isComposing = false;
     });
@@ -281,7 +282,7 @@ export class ChatPageState extends ChatRequests {
     );
     this.push(list);
     if (jumpIfLonger && list.messages.length > this.messageList.messages.length) this.jumpToEnd();
-    this.setState(() => {
+    this.update(() => {
       change();
       this.messageList = list;
     });

@@ -49,7 +49,7 @@ export class ChatRequests extends ChangeNotifier {
     if (this.baseURI !== undefined) return this.baseURI;
     const found = await this.chat.discover(this.requests.signal);
     if (found !== undefined) {
-      this.setState(() => {
+      this.update(() => {
         this.baseURI = found.baseURI;
       });
     }
@@ -66,7 +66,7 @@ export class ChatRequests extends ChangeNotifier {
     if (domain === undefined) throw new ServiceReplyError('no chat domain discovered');
     const available = await this.chat.availability(domain, this.requests.signal);
     if (available !== undefined) {
-      this.setState(() => {
+      this.update(() => {
         this.availability = available;
       });
     }
@@ -107,7 +107,7 @@ export class ChatRequests extends ChangeNotifier {
   }
 
   /** Changes fields of the page and has it rebuilt. */
-  protected setState(change: () => void): void {
+  protected update(change: () => void): void {
     if (this.discarded) throw new PageDisposedError('the chat page was discarded');
     change();
     this.notifyListeners();

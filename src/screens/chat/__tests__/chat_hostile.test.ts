@@ -63,7 +63,7 @@ describe('a redirect from the chat service', () => {
         `${service.origin}/api/account/57324816/chat/gone`,
       );
       service.fail(route, { status: 302, headers: { location: 'https://evil.example/' } });
-      state.initState();
+      state.start();
       await until(() => state.failedRounds > 0, 3000);
       expect([state.failedRounds, appState.chatSession]).toEqual([1, undefined]);
       state.dispose();
@@ -75,7 +75,7 @@ describe('a service whose sessions read 404', () => {
   it('fails each round, asks for one new chat a round and holds to 20 requests a minute', async () => {
     const { state } = resumedChat(service, `${service.origin}/api/account/57324816/chat/gone`);
     service.fail('session', { status: 404, times: Infinity });
-    state.initState();
+    state.start();
     await until(() => false, 4 * 60_000, 1000);
     expect(state.connectionLost).toBe(true);
     const start = entries()[0]!.time;
@@ -103,7 +103,7 @@ describe('typed lines and their chat', () => {
     await settle();
     first.state.dispose();
     const { state, pushed } = reopened(first.appState);
-    state.initState();
+    state.start();
     service.fail('events', { status: 500 });
     await typeLine(state, 'again');
     await until(() => pushed.length > 1, 3000);

@@ -28,7 +28,7 @@ describe('resuming a chat', () => {
     appState.chatSession = session;
     appState.chatStarted = started;
     const state = new ChatPageState({ appState }, chatDependencies(service));
-    state.initState();
+    state.start();
     await advance(5000);
     await settle();
     expect(service.log).toHaveLength(0);
@@ -38,7 +38,7 @@ describe('resuming a chat', () => {
 
   it('reads the session one second after the page is made, then once a second', async () => {
     const { state, pushed, log } = resumedChat(service);
-    state.initState();
+    state.start();
     await advance(999);
     await settle();
     expect(service.log).toHaveLength(0);
@@ -59,7 +59,7 @@ describe('resuming a chat', () => {
 describe('a running chat', () => {
   it('follows the chat from waiting to chatting to ended', async () => {
     const { state, pushed, appState } = resumedChat(service);
-    state.initState();
+    state.start();
     await round(service);
     expect(appState.chatAvailable).toBe(false);
 
@@ -89,7 +89,7 @@ describe('a running chat', () => {
   it('echoes a typed line at once and posts it once, after reading the session', async () => {
     const { state, pushed } = resumedChat(service);
     service.joinAgent(service.lastSession());
-    state.initState();
+    state.start();
     await round(service);
     const text = 'He said "hi"\\ then\nleft – ok?';
     state.composerChanged(text);
@@ -117,7 +117,7 @@ describe('a running chat', () => {
   it('replaces a session it can no longer read within the same round', async () => {
     const stale = `${service.origin}/api/account/57324816/chat/gone`;
     const { state, appState, pushed } = resumedChat(service, stale);
-    state.initState();
+    state.start();
     await round(service);
     await settle(() => routesOf(service).length >= 5);
     expect(routesOf(service)).toEqual([
@@ -138,7 +138,7 @@ describe('a running chat', () => {
       service,
       `${service.origin}/api/account/57324816/chat/gone`,
     );
-    state.initState();
+    state.start();
     await round(service);
     await settle(() => !state.isPolling);
     expect(state.statusText).toBe(noAgentsText);
@@ -154,7 +154,7 @@ describe('a running chat', () => {
 
   it('goes on polling after a round fails with a transport error, keeping the chat marked', async () => {
     const { state, appState, pushed } = resumedChat(service);
-    state.initState();
+    state.start();
     await round(service);
     service.fail('session', { reset: true });
     await round(service);
@@ -169,7 +169,7 @@ describe('a running chat', () => {
 
   it('runs no further round once the page is discarded during the pause', async () => {
     const { state } = resumedChat(service);
-    state.initState();
+    state.start();
     await round(service);
     state.dispose();
     await advance(5000);
@@ -179,7 +179,7 @@ describe('a running chat', () => {
 
   it('ends the chat without a post when the session cannot be read', async () => {
     const { state, appState, pushed } = resumedChat(service);
-    state.initState();
+    state.start();
     await round(service);
     service.fail('session', { status: 500, times: Infinity });
     state.endChatPressed();
@@ -193,7 +193,7 @@ describe('a running chat', () => {
 
   it('carries an end of chat through when the page is discarded meanwhile', async () => {
     const { state, appState } = resumedChat(service);
-    state.initState();
+    state.start();
     await round(service);
     service.fail('session', { delayMs: 200 });
     state.endChatPressed();

@@ -34,7 +34,7 @@ describe('a chat left running for eight hours', () => {
     const listen = (page: ChatPageState) =>
       page.messageStreamController.subscribe((value) => value && shown.push(value));
     listen(state);
-    state.initState();
+    state.start();
 
     let typed = 0;
     let resets = 0;
@@ -56,7 +56,7 @@ describe('a chat left running for eight hours', () => {
         state.dispose();
         state = pageOn(service, appState, log);
         listen(state);
-        state.initState();
+        state.start();
       }
       await jest.advanceTimersByTimeAsync(away ? 145_000 : 150_000);
       state.composerChanged(`line ${typed}`);

@@ -17,7 +17,7 @@ type Entry = { method: string; url: string; route?: string; headers: Record<stri
 
 /** Runs one round of a chat whose session the service no longer knows, so a new one is asked for. */
 async function roundWithNewSession(state: ChatPageState) {
-  state.initState();
+  state.start();
   await advance(1000);
   await settle(() => !state.isPolling || service.log.length >= 5, 2000);
   await settle();
@@ -90,7 +90,7 @@ describe('the requests to the chat service', () => {
     const { state, appState } = resumedChat(service);
     const session = appState.chatSession;
     service.fail('session', { status: 503, times: 4 });
-    state.initState();
+    state.start();
     await advance(1000);
     for (const wait of [500, 750, 1125]) {
       await settle(() => false, 50);
@@ -119,7 +119,7 @@ describe('the requests to the chat service', () => {
     service.agentSays(text);
     service.fail('session', { contentType, encoding });
     const { state, pushed } = resumedChat(service, session);
-    state.initState();
+    state.start();
     await advance(1000);
     await settle(() => pushed.length > 0);
     const list = pushed[0] as { messages: { text: string }[] };

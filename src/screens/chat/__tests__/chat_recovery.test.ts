@@ -68,7 +68,7 @@ describe('a round that fails', () => {
       { ...chatDependencies(service), random: () => 1 },
     );
     service.fail('session', { status: 500, times: Infinity });
-    state.initState();
+    state.start();
     await until(() => service.log.length >= 7, 130_000, 500);
     const times = service.log.map((entry) => entry.time);
     const waits = times.slice(1).map((time, i) => time - (times[i] ?? 0));
@@ -89,7 +89,7 @@ describe('a round that fails', () => {
       },
     );
     service.fail('session', { status: 500, times: 3 });
-    state.initState();
+    state.start();
     await until(() => state.failedRounds === 3, 20_000);
     const requests = service.log.length;
     returned();
@@ -135,7 +135,7 @@ describe('a round that fails', () => {
       service.fail('availability', { status: 429, times: Infinity });
     }
     service.fail(route, fault);
-    state.initState();
+    state.start();
     await until(() => false, 60_000, 1000);
     expect(routesOf(service).filter((r) => r === 'POST request').length).toBeLessThanOrEqual(6);
     state.dispose();
@@ -158,7 +158,7 @@ describe('the URLs the service hands over', () => {
       `${service.origin}/api/account/57324816/chat/gone`,
     );
     service.fail('request', { headers: { location: location(service.origin) } });
-    state.initState();
+    state.start();
     await until(() => state.failedRounds === 1, 3000);
     expect(appState.chatSession).toBeUndefined();
     expect(routesOf(service)).toEqual([
@@ -229,7 +229,7 @@ describe('a typed line', () => {
 
   it('stays as not delivered when a waiting chat refuses it with 400', async () => {
     const { state, pushed } = resumedChat(service);
-    state.initState();
+    state.start();
     await until(() => pushed.length > 0, 2000);
     state.composerChanged('Anyone there?');
     state.sendPressed();
@@ -256,7 +256,7 @@ describe('a chat whose tab is left', () => {
     const again = new ChatPageState({ appState }, chatDependencies(service));
     const pushed: unknown[] = [];
     again.messageStreamController.subscribe((value) => pushed.push(value));
-    again.initState();
+    again.start();
     await until(() => pushed.length > 0, 2000);
     expect(lastShown(pushed).map((m) => m.text)).toContain('You are now chatting with Ava.');
     expect(appState.chatStarted).toBe(true);

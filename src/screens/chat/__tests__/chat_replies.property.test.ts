@@ -201,7 +201,7 @@ it('keeps every round within the outcomes the chat allows, whatever the service 
         );
         const pushed: unknown[] = [];
         state.messageStreamController.subscribe((value) => pushed.push(value));
-        state.initState();
+        state.start();
         await settle();
         const row = chatStateRow(appState, state.isPolling);
         expect(

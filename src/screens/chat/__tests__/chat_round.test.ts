@@ -29,7 +29,7 @@ describe('what the chat writes to the log', () => {
     service.joinAgent();
     const { log: _ignored, ...withConsole } = chatDependencies(service);
     const state = new ChatPageState({ appState }, withConsole);
-    state.initState();
+    state.start();
     await round(service);
     state.composerChanged('my account number is 12345');
     state.sendPressed();
@@ -50,7 +50,7 @@ describe('a round whose session reply did not change', () => {
     const still = await startService({ now: () => 1_000 });
     const { state, pushed } = resumedChat(still);
     still.joinAgent();
-    state.initState();
+    state.start();
     await round(still);
     const parse = jest.spyOn(chatSession, 'parseObject');
     const history = jest.spyOn(chatSession, 'historyOf');
@@ -98,7 +98,7 @@ describe('what a screen reader is told', () => {
     const { state, announce } = resumedChat(service);
     service.joinAgent();
     service.agentSays('An earlier line');
-    state.initState();
+    state.start();
     await round(service);
     await round(service);
     expect(announce).not.toHaveBeenCalled();
