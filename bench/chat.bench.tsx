@@ -7,6 +7,7 @@ import { buildTheme } from '../src/theme/theme';
 import { MessageListModel, MessageModel } from '../src/models/messages';
 import { ChatPageState } from '../src/screens/chat/chat_page_state';
 import { ChatScreen } from '../src/screens/chat/chat_screen';
+import { chatSnapshot } from '../src/screens/chat/chat_snapshot';
 import { AppState } from '../src/state/app_state';
 import { ChatService, memoryTransport, serviceTransport } from '../test/chat_harness';
 import type { CannedReply } from '../test/chat_harness';
@@ -121,6 +122,18 @@ it('times a round whose reply is byte-for-byte the last one against JSON.parse',
   );
 });
 
+const chatting = (value: MessageListModel) =>
+  chatSnapshot({
+    chatStarted: true,
+    chatAvailable: true,
+    endedHere: false,
+    connectionLost: false,
+    statusText: '',
+    lines: value.messages.slice(),
+    composerText: '',
+    isComposing: false,
+  });
+
 it('measures the render work of a round that brings no new line', async () => {
   const theme = buildTheme('android');
   const lines = (n: number) =>
@@ -132,15 +145,14 @@ it('measures the render work of a round that brings no new line', async () => {
       { appState: new AppState() },
       { transport: () => new Promise(() => undefined) },
     );
-    let deliveries = 1;
+    // Each round hands the screen a new list of the same lines.
     const tree = (value: MessageListModel) => (
       <PaperProvider theme={theme}>
-        <ChatScreen state={state} chatStarted chatAvailable last={{ value, deliveries }} />
+        <ChatScreen state={state} snapshot={chatting(value)} />
       </PaperProvider>
     );
     const view = render(tree(lines(n)));
     const time = await medianMs(() => {
-      deliveries += 1;
       act(() => view.rerender(tree(lines(n))));
     }, 21);
     view.unmount();

@@ -90,6 +90,22 @@ export class PendingLines {
     return changed && this.lines.includes(line);
   }
 
+  /**
+   * Posts a line (`post` yields the reply's status) and marks how it went;
+   * `changed` runs after each mark that changes the lines shown. Only a 201
+   * delivers it; the line stays listed until a round lists it.
+   */
+  async deliver(
+    line: PendingLine,
+    post: () => Promise<number | undefined>,
+    changed: () => void,
+  ): Promise<void> {
+    const session = line.session;
+    if (this.mark(line, 'sending', session)) changed();
+    const status = await post().catch(() => undefined);
+    if (this.mark(line, status === 201 ? 'sent' : 'failed', session)) changed();
+  }
+
   remove(line: PendingLine): void {
     this.lines = this.lines.filter((l) => l !== line);
   }

@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
+import { Listeners } from '../state/listeners';
+
 /**
  * Whether the user asked the platform for more contrast: Increase Contrast on
  * iOS, high-contrast text on Android. Read once while anything listens, and
@@ -8,27 +10,19 @@ import { AccessibilityInfo, Platform } from 'react-native';
  */
 class MoreContrast {
   private value = false;
-  private readonly listeners = new Set<() => void>();
-  private stop: (() => void) | undefined;
+  private readonly listeners = new Listeners(() => this.watch());
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    if (this.listeners.size === 1) this.start();
-    return () => {
-      this.listeners.delete(listener);
-      if (this.listeners.size === 0) this.stop?.();
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly snapshot = (): boolean => this.value;
 
-  private start(): void {
+  private watch(): () => void {
     const ios = Platform.OS === 'ios';
     let live = true;
     const set = (value: boolean) => {
       if (!live || value === this.value) return;
       this.value = value;
-      for (const listener of [...this.listeners]) listener();
+      this.listeners.notify();
     };
     (ios
       ? AccessibilityInfo.isDarkerSystemColorsEnabled()
@@ -38,7 +32,7 @@ class MoreContrast {
       ios ? 'darkerSystemColorsChanged' : 'highTextContrastChanged',
       set,
     );
-    this.stop = () => {
+    return () => {
       live = false;
       subscription.remove();
     };

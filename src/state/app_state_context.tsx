@@ -33,14 +33,20 @@ export function AppStateProvider({
   return <AppStateContext.Provider value={holder}>{children}</AppStateContext.Provider>;
 }
 
+const unfollowed = () => () => undefined;
+const noVersion = () => 0;
+
 /**
  * The app-wide state, creating it on the first call. The calling component
- * re-renders on every notification of it.
+ * re-renders on every notification of it, unless it asks not to `follow` it
+ * (a component that reads the state through a store of its own).
  */
-export function useAppState(): AppState {
+export function useAppState({ follow = true }: { follow?: boolean } = {}): AppState {
   const holder = useContext(AppStateContext);
   if (holder === null) throw new Error('useAppState must be used inside an AppStateProvider');
   const appState = holder.get();
-  useSyncExternalStore(appState.subscribe, appState.getVersion, appState.getVersion);
+  const subscribe = follow ? appState.subscribe : unfollowed;
+  const version = follow ? appState.getVersion : noVersion;
+  useSyncExternalStore(subscribe, version, version);
   return appState;
 }

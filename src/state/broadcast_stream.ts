@@ -1,4 +1,4 @@
-export type StreamListener<T> = (value: T) => void;
+import { Listeners } from './listeners';
 
 /**
  * Hands each value to every listener subscribed when it was added, after the
@@ -6,26 +6,20 @@ export type StreamListener<T> = (value: T) => void;
  * that come later.
  */
 export class BroadcastStream<T> {
-  private readonly listeners = new Set<StreamListener<T>>();
+  private readonly listeners = new Listeners<T>();
   private closed = false;
 
   get isClosed(): boolean {
     return this.closed;
   }
 
-  readonly subscribe = (listener: StreamListener<T>): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: (value: T) => void): (() => void) =>
+    this.listeners.subscribe(listener);
 
   add(value: T): void {
     if (this.closed) throw new Error('cannot add to a closed stream');
-    const receivers = [...this.listeners];
-    queueMicrotask(() => {
-      for (const listener of receivers) {
-        if (this.listeners.has(listener)) listener(value);
-      }
-    });
+    const deliver = this.listeners.notifyLater();
+    queueMicrotask(() => deliver(value));
   }
 
   close(): void {

@@ -1,29 +1,20 @@
-export type Listener = () => void;
+import { Listeners } from './listeners';
 
 /**
- * A registry of listeners that are told about every change. It is the shape
+ * Tells its listeners about every change. It is the shape
  * `useSyncExternalStore` needs: `subscribe` and `getVersion` are bound once so
  * they can be handed to React as they are.
  */
 export class ChangeNotifier {
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
   private version = 0;
   private disposed = false;
 
-  addListener(listener: Listener): void {
-    if (this.disposed) throw new Error(`${this.constructor.name} was used after being disposed`);
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
   /** Tells every listener, also when nothing actually changed. */
   notifyListeners(): void {
-    if (this.disposed) throw new Error(`${this.constructor.name} was used after being disposed`);
+    this.checkLive();
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   dispose(): void {
@@ -35,11 +26,15 @@ export class ChangeNotifier {
     return this.disposed;
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.checkLive();
+    return this.listeners.subscribe(listener);
   };
 
   /** Changes on every notification, so each one re-renders every reader. */
   readonly getVersion = (): number => this.version;
+
+  private checkLive(): void {
+    if (this.disposed) throw new Error(`${this.constructor.name} was used after being disposed`);
+  }
 }

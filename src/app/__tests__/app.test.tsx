@@ -58,7 +58,7 @@ describe('the app', () => {
     tapTab('faq');
     fireEvent.press(screen.getByText('WHAT ARE THE COMMISSION CHARGES?'));
     const listener = jest.fn();
-    appState.addListener(listener);
+    appState.subscribe(listener);
     tapTab('faq');
     expect(listener).toHaveBeenCalledTimes(1);
     expect(screen.getByText(/^Commissions are charged/)).toBeTruthy();

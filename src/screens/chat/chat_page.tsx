@@ -2,14 +2,17 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { TabPageProps } from '../../state/app_state';
 import { useAppState } from '../../state/app_state_context';
-import { useStreamValue } from '../../state/use_stream';
 import { useChatDependencies, useChatKeepAlive } from './chat_dependencies_context';
 import { ChatPageState } from './chat_page_state';
 import { ChatScreen } from './chat_screen';
 
-/** The Chat With Us tab. Each visit makes a new state, which resumes a started chat. */
+/**
+ * The Chat With Us tab. Each visit makes a new state, which resumes a started
+ * chat; the screen draws from that state's snapshot alone, which follows the
+ * app-wide chat values too.
+ */
 export function ChatPage(_props: TabPageProps) {
-  const appState = useAppState();
+  const appState = useAppState({ follow: false });
   const dependencies = useChatDependencies();
   const keepAlive = useChatKeepAlive();
   const [state] = useState(() => new ChatPageState({ appState }, dependencies));
@@ -23,14 +26,6 @@ export function ChatPage(_props: TabPageProps) {
       keepAlive.start(appState, state.chatTimeoutS);
     };
   }, [state, keepAlive, appState]);
-  useSyncExternalStore(state.subscribe, state.getVersion);
-  const last = useStreamValue(state.messageStreamController);
-  return (
-    <ChatScreen
-      state={state}
-      chatStarted={appState.chatStarted}
-      chatAvailable={appState.chatAvailable}
-      last={last}
-    />
-  );
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  return <ChatScreen state={state} snapshot={snapshot} />;
 }

@@ -1,47 +1,63 @@
 import { MessageListModel, MessageModel } from '../../models/messages';
-import type { Delivery, PendingLine } from '../../models/messages';
+import type { PendingLine } from '../../models/messages';
 import { backoffDelay, roundPauseMs } from '../../net/backoff';
 import { WakeableWait } from '../../net/clock';
-import { BroadcastStream } from '../../state/broadcast_stream';
 import { throttleAfterFailures } from '../../net/retry_client';
+import type { RetryClient } from '../../net/retry_client';
 import { ServiceReplyError, retryAfterOf } from '../../net/service_error';
 import type { AppState } from '../../state/app_state';
-import { ScrollController } from './controllers';
-import { ChatRequests, PageDisposedError, eventBody } from './chat_requests';
+import { ChatFeed } from './chat_feed';
+import { PageDisposedError, PageRequests } from './chat_page_requests';
+import { comingSoonText, noAgentsText } from './chat_snapshot';
+import type { ChatSnapshot } from './chat_snapshot';
+import { ChatClient, eventBody } from './service/chat_client';
+import { builtInChatDependencies } from './service/chat_settings';
 import type { ChatDependencies } from './service/chat_settings';
 import { NewLineAnnouncer, readSession } from './service/session_read';
 import type { SessionRead } from './service/session_read';
 
-export const comingSoonText = 'Chat service coming soon';
-export const noAgentsText = 'There are no agents currently available.\nPlease try again later.';
-export const connectionLostText = 'Connection lost. Reconnecting...';
+export { comingSoonText, connectionLostText, noAgentsText } from './chat_snapshot';
 
 const ignore = () => undefined;
 
+/** The page's fields that its steps change, a few at a time. */
+type PageChanges = Partial<
+  Pick<ChatPageState, 'composerText' | 'isComposing' | 'isPolling' | 'failedRounds' | 'statusText'>
+>;
+
 /**
- * The chat tab's state: the lines on display, the stream that feeds the
- * screen, and the polling loop that keeps the lines in step with the chat
- * session at the service. A chat is entered only by resuming one that the
- * app-wide state marks as started; this page then polls its session once a
- * second until the chat ends or the page is discarded. A round that fails is
- * followed by another after a growing, jittered wait; the chat goes on.
+ * The chat tab's state and its polling loop. A chat is entered only by
+ * resuming one that the app-wide state marks as started; the page then reads
+ * its session once a second, or after a growing, jittered wait once rounds
+ * fail, until the chat ends or the page is discarded. The screen reads one
+ * immutable snapshot of it all (`getSnapshot`).
  */
-export class ChatPageState extends ChatRequests {
+export class ChatPageState {
   /** The composer's text: the field shows it, and it outlives the field. */
   composerText = '';
   isComposing = false;
-  readonly messageStreamController = new BroadcastStream<MessageListModel | undefined>();
-  messageList = new MessageListModel([]);
-  readonly scrollController = new ScrollController();
+  /** The page's HTTP client, with its retry policy: it carries every request. */
+  readonly client: RetryClient;
+  readonly accountNumber: number;
+  readonly appKey: string;
+  baseURI: string | undefined = undefined;
   isPolling = false;
+  availability = true;
   statusText = comingSoonText;
   /** Rounds failed in a row; the first good round clears it. */
   failedRounds = 0;
   /** The service's idle timeout for this chat, in seconds, as its session last gave it. */
   chatTimeoutS: number | undefined = undefined;
 
+  private readonly deps: ChatDependencies;
+  /** The page's requests, over its one protocol client. */
+  private readonly requests: PageRequests;
+  private readonly feed: ChatFeed;
+  private discarded = false;
   /** Set once the chat is being ended, so no round in flight asks for a new one. */
   private ending = false;
+  /** While a round runs, its changes of the app-wide values wait for its redraw. */
+  private inRound = false;
   /** The lines of the last good round, as the service listed them. */
   private listed: MessageModel[] = [];
   private readonly announcer: NewLineAnnouncer;
@@ -49,16 +65,50 @@ export class ChatPageState extends ChatRequests {
   private readonly pause: WakeableWait;
   /** The session resource the last round read, and the lines it listed. */
   private lastRead: SessionRead | undefined;
+  private readonly stops: (() => void)[];
 
-  private readonly stopForeground: () => void;
-
-  constructor(page: { appState: AppState }, deps: Partial<ChatDependencies> = {}) {
-    super(page, deps);
-    // Back in the foreground, the round that waits runs at once.
+  constructor(
+    private readonly page: { appState: AppState },
+    deps: Partial<ChatDependencies> = {},
+  ) {
+    this.deps = { ...builtInChatDependencies, ...deps };
+    const chat = new ChatClient(this.deps.settings, this.deps.transport, this.deps.clock);
+    this.client = chat.http;
+    this.requests = new PageRequests(chat, this, () => this.lookUpAppState().chatSession);
+    this.accountNumber = this.deps.settings.accountNumber;
+    this.appKey = this.deps.settings.appKey;
+    this.feed = new ChatFeed(() => ({
+      chatStarted: page.appState.chatStarted,
+      chatAvailable: page.appState.chatAvailable,
+      endedHere: this.ending,
+      connectionLost: this.connectionLost,
+      statusText: this.statusText,
+      composerText: this.composerText,
+      isComposing: this.isComposing,
+    }));
     this.pause = new WakeableWait(this.deps.clock);
-    this.stopForeground = this.deps.foreground(() => this.pause.wakeUp());
     this.announcer = new NewLineAnnouncer(this.deps.announce);
+    // Back in the foreground, the round that waits runs at once.
+    this.stops = [
+      this.deps.foreground(() => this.pause.wakeUp()),
+      page.appState.subscribe(() => this.inRound || this.feed.publish()),
+    ];
   }
+
+  /** The list the screen shows, its stream and the list's handle are the feed's. */
+  get messageStreamController(): ChatFeed['messageStreamController'] {
+    return this.feed.messageStreamController;
+  }
+  get messageList(): MessageListModel {
+    return this.feed.messageList;
+  }
+  get scrollController(): ChatFeed['scrollController'] {
+    return this.feed.scrollController;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => this.feed.subscribe(listener);
+
+  readonly getSnapshot = (): ChatSnapshot => this.feed.get();
 
   /** From the second failed round in a row until a good one, the screen says so. */
   get connectionLost(): boolean {
@@ -67,32 +117,24 @@ export class ChatPageState extends ChatRequests {
 
   /** Resumes a chat the app marks as started, a second from now. */
   start(): void {
-    this.continueChat().catch(ignore);
+    void this.continueChat().catch(ignore);
   }
 
-  override dispose(): void {
-    this.messageStreamController.close();
+  dispose(): void {
+    this.feed.close();
     this.isPolling = false;
     this.discarded = true;
-    this.stopForeground();
+    for (const stop of this.stops) stop();
     this.pause.wakeUp();
-    super.dispose();
   }
 
   /** The "End Chat" button. */
-  readonly endChatPressed = (): void => {
-    this._endChat().catch(ignore);
-  };
+  readonly endChatPressed = (): void => void this._endChat().catch(ignore);
 
   /** Either send button, with the composer's text at that moment. */
-  readonly sendPressed = (): void => {
-    this._textMessageSubmitted(this.composerText);
-  };
+  readonly sendPressed = (): void => this._textMessageSubmitted(this.composerText);
 
-  /**
-   * A tap on a line that was not delivered: the same bytes are posted again,
-   * once an agent is chatting (a chat that replaced the line's own may not be).
-   */
+  /** A tap on an undelivered line posts its bytes again, once an agent is chatting. */
   readonly resendPressed = (line: PendingLine): void => {
     if (line.delivery === 'failed' && this.lookUpAppState().chatAvailable) {
       this._deliver(line).catch(ignore);
@@ -101,10 +143,7 @@ export class ChatPageState extends ChatRequests {
 
   /** The composer's text field changed. */
   readonly composerChanged = (text: string): void => {
-    this.update(() => {
-      this.composerText = text;
-      this.isComposing = text.length > 0;
-    });
+    this.update({ composerText: text, isComposing: text.length > 0 });
   };
 
   async continueChat(): Promise<void> {
@@ -116,38 +155,33 @@ export class ChatPageState extends ChatRequests {
 
   private _startChat(): void {
     this.lookUpAppState().chatStarted = true;
-    this.update(() => {
-      this.isPolling = true;
-    });
+    this.update({ isPolling: true });
     this.poll().catch(ignore);
   }
 
-  /**
-   * One round of the polling loop. The next one starts a second after a good
-   * round ends, or after the back-off when this one failed.
-   */
+  /** One round; the next starts a second after a good one, or after the back-off. */
   async poll(): Promise<void> {
     let pause = roundPauseMs;
+    this.inRound = true;
     try {
       const list = await this.getMessages();
       if (this.ending) return;
       this.listed = list.messages;
       this.announcer.listed(this.listed);
       this.client.throttled = false;
-      this.show(true, () => {
-        this.failedRounds = 0;
-      });
+      this.show(true, { failedRounds: 0 });
     } catch (error) {
       if (this.discarded || this.ending) return;
-      this.update(() => {
-        this.failedRounds += 1;
-      });
+      this.update({ failedRounds: this.failedRounds + 1 });
       if (this.failedRounds >= throttleAfterFailures) this.client.throttled = true;
       // The lines not delivered stay in view with the notice, also before a first list.
       if (this.connectionLost && this.lookUpAppState().pendingLines.all.length > 0) {
         this.show(false);
       }
       pause = backoffDelay(this.failedRounds, this.deps.random, retryAfterOf(error));
+    } finally {
+      this.inRound = false;
+      this.feed.publish();
     }
     await this.pause.wait(pause);
     if (this.isPolling) this.poll().catch(ignore);
@@ -157,15 +191,15 @@ export class ChatPageState extends ChatRequests {
     this.deps.log('get messages');
     const appState = this.lookUpAppState();
     const result = new MessageListModel([]);
-    let details = await this._getChatSessionDetails();
+    let details = await this.requests._getChatSessionDetails();
     if (appState.chatSession === undefined || details === undefined) {
       // A chat that is being ended is not replaced by a new one.
       if (this.ending || !appState.chatStarted) return result;
       appState.chatSession = undefined;
-      const session = await this._getNewChatSession();
+      const session = await this.requests._getNewChatSession();
       if (this.ending || !appState.chatStarted) return result;
       this.replaceChat(session);
-      details = await this._getChatSessionDetails();
+      details = await this.requests._getChatSessionDetails();
       // A new chat that cannot be read is no chat: the round fails and backs off,
       // so an outage of session reads never turns into a new chat a second.
       if (details === undefined && this.availability) {
@@ -174,9 +208,7 @@ export class ChatPageState extends ChatRequests {
     }
     if (!this.availability) {
       this._endChat().catch(ignore);
-      this.update(() => {
-        this.statusText = noAgentsText;
-      });
+      this.update({ statusText: noAgentsText });
     }
     if (details === undefined) return result;
     const read = readSession(appState.chatSession!, details, this.lastRead);
@@ -195,9 +227,8 @@ export class ChatPageState extends ChatRequests {
   }
 
   /**
-   * The service gave a new chat in place of one that is gone. It starts like
-   * any new chat: its agent must accept it before the user can write, the old
-   * chat's lines leave the screen, and the lines not delivered move over.
+   * A new chat in place of one that is gone starts like any new chat (its agent
+   * must accept it), without the old chat's lines; the undelivered move over.
    */
   private replaceChat(session: string | undefined): void {
     const appState = this.lookUpAppState();
@@ -209,91 +240,65 @@ export class ChatPageState extends ChatRequests {
   }
 
   /**
-   * Ends the chat, whatever state its session is in: the app-wide chat is
-   * reset and, where the session still names its events, the service is told.
-   * Once started it carries through even if the page is discarded meanwhile;
-   * only the steps that touch this page are left out.
+   * Ends the chat whatever state its session is in, and tells the service where
+   * the session still names its events. It carries through a discard of the
+   * page meanwhile, leaving out only the steps that touch the page.
    */
   private async _endChat(): Promise<void> {
     this.ending = true;
     const appState = this.lookUpAppState();
     // At once: no back-off, Retry-After wait or request in flight holds it up.
-    this.requests.abort();
-    this.requests = new AbortController();
+    this.requests.abortAll();
     this.client.throttled = false;
     // Started now, while the session is still set; awaited once the screen shows the end.
-    const lookup = this._getEventsUrl().catch(() => undefined);
+    const lookup = this.requests._getEventsUrl().catch(() => undefined);
     appState.resetChat();
     if (!this.discarded) {
-      this.push(undefined);
-      this.update(() => {
-        this.isPolling = false;
-        this.failedRounds = 0;
-      });
+      this.update({ isPolling: false, failedRounds: 0 });
+      this.feed.push(undefined);
       this.pause.wakeUp();
     }
     const eventsUrl = await lookup;
-    const body = eventBody({ '@type': 'state', state: 'ended' });
-    if (eventsUrl !== undefined) await this.chat.postEvent(eventsUrl, body);
+    if (eventsUrl !== undefined) await this.requests.endedEvent(eventsUrl);
   }
 
   private _textMessageSubmitted(text: string): void {
-    this.update(() => {
-      this.composerText = '';
-      this.isComposing = false;
-    });
+    this.update({ composerText: '', isComposing: false });
     const appState = this.lookUpAppState();
     const line = appState.pendingLines.add(
       text,
       eventBody({ '@type': 'line', text }),
       appState.chatSession,
     );
-    this.messageList.messages.push(new MessageModel(text, true, line.delivery, line));
-    this.push(this.messageList);
-    this.jumpToEnd();
+    this.feed.echo(new MessageModel(text, true, line.delivery, line));
     this._deliver(line).catch(ignore);
   }
 
-  /** Posts a pending line and marks how it went; it stays listed until a round lists it. */
-  private async _deliver(line: PendingLine): Promise<void> {
-    this.mark(line, 'sending');
-    const session = line.session;
-    const status = await this._sendMessage({ messageText: line.text }, line.body).catch(
-      () => undefined,
+  private _deliver(line: PendingLine): Promise<void> {
+    return this.lookUpAppState().pendingLines.deliver(
+      line,
+      () => this.requests._sendMessage({ messageText: line.text }, line.body),
+      () => this.discarded || this.show(false),
     );
-    this.mark(line, status === 201 ? 'sent' : 'failed', session);
   }
 
-  private mark(line: PendingLine, delivery: Delivery, postedTo = line.session): void {
-    const changed = this.page.appState.pendingLines.mark(line, delivery, postedTo);
-    if (changed && !this.discarded) this.show(false);
-  }
-
-  /**
-   * Pushes the service's lines with the pending ones after them, and keeps that
-   * list with `change` in one rebuild. The push comes first, so that its
-   * delivery lands before the screen redraws for the rebuild and both make one
-   * redraw.
-   */
-  private show(jumpIfLonger: boolean, change: () => void = ignore): void {
+  /** The service's lines with the pending ones after them, and `change`, in one redraw. */
+  private show(jumpIfLonger: boolean, changes: PageChanges = {}): void {
     // concat, not a spread: lowered for Hermes, a spread walks an iterator per element.
-    const list = new MessageListModel(
-      this.listed.concat(this.lookUpAppState().pendingLines.models()),
-    );
-    this.push(list);
-    if (jumpIfLonger && list.messages.length > this.messageList.messages.length) this.jumpToEnd();
-    this.update(() => {
-      change();
-      this.messageList = list;
-    });
+    const lines = this.listed.concat(this.lookUpAppState().pendingLines.models());
+    Object.assign(this, changes);
+    this.feed.show(lines, jumpIfLonger);
   }
 
-  private jumpToEnd(): void {
-    if (this.scrollController.hasClients) this.scrollController.jumpTo(Infinity);
-  }
-
-  private push(value: MessageListModel | undefined): void {
+  private lookUpAppState(): AppState {
     if (this.discarded) throw new PageDisposedError('the chat page was discarded');
-    this.messageStreamController.add(value);
+    return this.page.appState;
+  }
+
+  /** Changes fields of the page; the screen draws again if it shows any of them. */
+  private update(changes: PageChanges): void {
+    this.lookUpAppState();
+    Object.assign(this, changes);
+    this.feed.publish();
   }
 }

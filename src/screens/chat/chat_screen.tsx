@@ -1,6 +1,6 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import { FlashList } from '@shopify/flash-list';
-import type { ListRenderItemInfo } from '@shopify/flash-list';
+import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
 import { Platform, Pressable, StyleSheet, Text as NativeText, TextInput, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 import { Appbar, Button, Divider, IconButton, Text } from 'react-native-paper';
@@ -11,28 +11,28 @@ import {
   colorCustomSecondary,
   colorCustomTertiary,
 } from '../../constants/colors';
-import type { MessageListModel, MessageModel } from '../../models/messages';
+import type { MessageModel } from '../../models/messages';
 import { minTouchTarget } from '../../constants/touch';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { ChatHtmlProvider } from '../../widgets/chat_html_provider';
 import { Bubble } from '../../widgets/message_bubble';
 import { useMoreContrast } from '../../platform/more_contrast';
 import type { ChatPageState } from './chat_page_state';
-import { connectionLostText } from './chat_page_state';
+import { chatShown, connectionLostText } from './chat_snapshot';
+import type { ChatSnapshot } from './chat_snapshot';
 
 export interface ChatScreenProps {
   state: ChatPageState;
-  chatStarted: boolean;
-  chatAvailable: boolean;
-  /** The last value the message stream delivered, and how many it has delivered. */
-  last: { value: MessageListModel | undefined; deliveries: number };
+  /** Everything drawn, as the page's state last published it. */
+  snapshot: ChatSnapshot;
 }
 
 /** The chat tab: the top bar with its one button, the lines, and the composer. */
-export function ChatScreen({ state, chatStarted, chatAvailable, last }: ChatScreenProps) {
+export function ChatScreen({ state, snapshot }: ChatScreenProps) {
   const theme = useAppTheme();
   const ios = theme.targetPlatform === 'ios';
   const more = useMoreContrast();
+  const running = chatShown(snapshot.status);
   return (
     <View style={styles.page}>
       <Appbar.Header statusBarHeight={0} style={{ elevation: ios ? 0 : 4 }} testID="chat-top-bar">
@@ -44,49 +44,44 @@ export function ChatScreen({ state, chatStarted, chatAvailable, last }: ChatScre
           uppercase={false}
           style={styles.action}
           contentStyle={styles.target}
-          disabled={!chatStarted}
-          onPress={chatStarted ? state.endChatPressed : undefined}
+          disabled={!running}
+          onPress={running ? state.endChatPressed : undefined}
         >
-          {chatStarted ? 'End Chat' : 'Start Chat'}
+          {running ? 'End Chat' : 'Start Chat'}
         </Button>
       </Appbar.Header>
       <View style={[styles.body, ios && styles.iosTopLine]} testID="chat-body">
         <View style={styles.messages}>
-          <MessageArea state={state} chatStarted={chatStarted} last={last} />
+          <MessageArea state={state} snapshot={snapshot} />
         </View>
         <Divider style={styles.divider} />
         <View style={{ backgroundColor: theme.colors.surface }}>
-          <TextComposer state={state} chatStarted={chatStarted} chatAvailable={chatAvailable} />
+          <TextComposer state={state} snapshot={snapshot} />
         </View>
       </View>
     </View>
   );
 }
 
-function MessageArea({ state, chatStarted, last }: Omit<ChatScreenProps, 'chatAvailable'>) {
-  if (!chatStarted) {
+function MessageArea({ state, snapshot }: ChatScreenProps) {
+  const { status, lines } = snapshot;
+  if (!chatShown(status)) {
     return (
       <View style={styles.notice}>
-        <Text style={styles.noticeText}>{state.statusText}</Text>
+        <Text style={styles.noticeText}>{snapshot.statusText}</Text>
       </View>
     );
   }
-  if (last.value === undefined) {
+  const reconnecting = status === 'reconnecting';
+  if (lines === undefined) {
     return (
       <>
-        {state.connectionLost && <ConnectionLost />}
+        {reconnecting && <ConnectionLost />}
         <CenteredSpinner strokeWidth={4} />
       </>
     );
   }
-  return (
-    <MessageList
-      state={state}
-      messages={last.value.messages}
-      deliveries={last.deliveries}
-      connectionLost={state.connectionLost}
-    />
-  );
+  return <MessageList state={state} lines={lines} connectionLost={reconnecting} />;
 }
 
 function ConnectionLost() {
@@ -98,29 +93,29 @@ function ConnectionLost() {
 }
 
 /**
- * The lines, drawn again only when a delivery or the connection changes: a key
- * press in the composer re-renders the page but not its list.
+ * The lines, drawn again only when they or the connection change: a key press
+ * in the composer re-renders the page but not its list.
  */
 const MessageList = memo(function MessageList({
   state,
-  messages,
-  deliveries,
+  lines,
   connectionLost,
 }: {
   state: ChatPageState;
-  messages: MessageModel[];
-  deliveries: number;
+  lines: readonly MessageModel[];
   connectionLost: boolean;
 }) {
-  const { attach, onLayout, onContentSizeChange } = state.scrollController;
-  // The user's echo is appended to the list in place; the list sees a change
-  // of its data only as a new array, so each delivery hands it one.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- a delivery is the change
-  const data = useMemo(() => [...messages], [messages, deliveries]);
   const renderBubble = useCallback(
     ({ item }: ListRenderItemInfo<MessageModel>) => (
       <Bubble message={item} onResend={state.resendPressed} />
     ),
+    [state],
+  );
+  // The page jumps to the newest line through the list's own handle.
+  const attach = useCallback(
+    (list: FlashListRef<MessageModel> | null) => {
+      state.scrollController.current = list;
+    },
     [state],
   );
   return (
@@ -128,13 +123,13 @@ const MessageList = memo(function MessageList({
       {connectionLost && <ConnectionLost />}
       <FlashList
         ref={attach}
-        onLayout={onLayout}
-        onContentSizeChange={onContentSizeChange}
-        data={data}
+        data={lines}
         renderItem={renderBubble}
         keyExtractor={indexKey}
         // A chat opens at its newest line; the list builds only the rows near what is shown.
-        initialScrollIndex={data.length > 0 ? data.length - 1 : undefined}
+        initialScrollIndex={lines.length > 0 ? lines.length - 1 : undefined}
+        // A list read at its end stays at its end as rows come and grow.
+        maintainVisibleContentPosition={followEnd}
         contentContainerStyle={styles.list}
         testID="chat-list"
       />
@@ -142,19 +137,21 @@ const MessageList = memo(function MessageList({
   );
 });
 
+const followEnd = { autoscrollToBottomThreshold: 0.1, animateAutoScrollToBottom: false };
+
 const indexKey = (_item: MessageModel, index: number) => String(index);
 
-function TextComposer({ state, chatStarted, chatAvailable }: Omit<ChatScreenProps, 'last'>) {
+function TextComposer({ state, snapshot }: ChatScreenProps) {
   const theme = useAppTheme();
-  if (!chatAvailable) return <View style={styles.composer} testID="composer" />;
-  const iconColor = state.isComposing ? theme.colors.accent : theme.colors.disabled;
-  const canSend = state.isComposing && chatStarted && chatAvailable;
+  if (!snapshot.canWrite) return <View style={styles.composer} testID="composer" />;
+  const iconColor = snapshot.isComposing ? theme.colors.accent : theme.colors.disabled;
+  const canSend = snapshot.canSend;
   const SendButton = theme.targetPlatform === 'ios' ? IOSSendButton : DefaultSendButton;
   return (
     <View style={[styles.composer, styles.row]} testID="composer">
       <TextInput
         style={[styles.field, noFocusRing, { color: theme.colors.text }]}
-        value={state.composerText}
+        value={snapshot.composerText}
         onChangeText={state.composerChanged}
         placeholder="Send a message"
         placeholderTextColor={theme.colors.placeholder}

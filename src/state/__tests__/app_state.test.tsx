@@ -32,7 +32,7 @@ describe('AppState', () => {
   ] as const)('notifies when %s is stored again unchanged', (property, value) => {
     const state = new AppState(createTabPages());
     const listener = jest.fn();
-    state.addListener(listener);
+    state.subscribe(listener);
     (state as unknown as Record<string, unknown>)[property] = value;
     expect(listener).toHaveBeenCalledTimes(1);
     expect(state[property]).toBe(value);

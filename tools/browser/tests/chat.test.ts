@@ -172,20 +172,23 @@ test.describe('a long chat in the web preview', () => {
 });
 
 test.describe('the work of a polling round in the web preview', () => {
-  test('draws the chat screen once a round', async ({ page, context }) => {
+  test('draws a resumed chat at most twice before its lines show, then once per new line', async ({
+    page,
+    context,
+  }) => {
     // React hands every commit to a developer-tools hook it finds at start-up,
-    // in release builds too. This one counts the commits that hold a new
-    // render of the chat screen, known by its props: a render makes new ones.
+    // in release builds too. This one counts all commits, and those that hold
+    // a new render of the chat screen, known by its props: a render makes new ones.
     await page.addInitScript(() => {
       interface Fiber {
         child: Fiber | null;
         sibling: Fiber | null;
         memoizedProps: unknown;
       }
-      const counts = { screenRenders: 0 };
+      const counts = { commits: 0, screenRenders: 0 };
       let lastProps: unknown;
       const isScreen = (props: unknown) =>
-        typeof props === 'object' && props !== null && 'last' in props && 'chatAvailable' in props;
+        typeof props === 'object' && props !== null && 'snapshot' in props && 'state' in props;
       const find = (fiber: Fiber | null): Fiber | undefined => {
         for (let at = fiber; at; at = at.sibling) {
           if (isScreen(at.memoizedProps)) return at;
@@ -203,6 +206,7 @@ test.describe('the work of a polling round in the web preview', () => {
           checkDCE: () => undefined,
           onScheduleFiberRoot: () => undefined,
           onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+            counts.commits += 1;
             const props = find(root.current)?.memoizedProps;
             if (props !== undefined && props !== lastProps) counts.screenRenders += 1;
             lastProps = props;
@@ -214,20 +218,31 @@ test.describe('the work of a polling round in the web preview', () => {
     });
     await openChat(page, context, { before: () => service.agentSays('Line #', { times: 30 }) });
     await waitWithClock(page, lines(page).getByText('Line 29', { exact: true }));
-    const renders = () =>
+    const counts = () =>
       page.evaluate(
-        () => (window as unknown as { renderCounts: { screenRenders: number } }).renderCounts,
+        () =>
+          (window as unknown as { renderCounts: { commits: number; screenRenders: number } })
+            .renderCounts,
       );
+    // The screen came with the tab: its first render, then the lines.
+    const opened = (await counts()).screenRenders;
     for (let i = 0; i < 2; i += 1) await nextRound(page);
-    const quiet = (await renders()).screenRenders;
+    const quiet = await counts();
     for (let i = 0; i < 4; i += 1) await nextRound(page);
-    const lively = (await renders()).screenRenders;
+    const still = await counts();
     for (let i = 0; i < 4; i += 1) {
       await service.agentSays(`New line ${i}`);
       await nextRound(page);
     }
     await expect(lines(page).getByText('New line 3', { exact: true })).toBeInViewport();
-    expect([lively - quiet, (await renders()).screenRenders - lively]).toEqual([4, 4]);
+    const lively = await counts();
+    // Per new line: one render of the screen, and the list's own second pass
+    // that places the row it has just measured.
+    expect({
+      opened,
+      quietRounds: [still.commits - quiet.commits, still.screenRenders - quiet.screenRenders],
+      newLines: [lively.commits - still.commits, lively.screenRenders - still.screenRenders],
+    }).toEqual({ opened: 2, quietRounds: [0, 0], newLines: [8, 4] });
   });
 });
 

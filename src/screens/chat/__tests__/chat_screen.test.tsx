@@ -9,14 +9,21 @@ import { AppState } from '../../../state/app_state';
 import { notDeliveredText } from '../../../widgets/message_bubble';
 import { ChatPageState, connectionLostText, noAgentsText } from '../chat_page_state';
 import { ChatScreen } from '../chat_screen';
-import type { ChatScreenProps } from '../chat_screen';
+import { chatSnapshot } from '../chat_snapshot';
 
 const never = () => new Promise<never>(() => undefined);
+
+interface Shown {
+  chatStarted?: boolean;
+  chatAvailable?: boolean;
+  /** The list last pushed; undefined: none. */
+  lines?: MessageListModel | undefined;
+}
 
 function setUp({
   chatStarted = true,
   chatAvailable = true,
-  last = { value: undefined as MessageListModel | undefined, deliveries: 0 },
+  lines = undefined as MessageListModel | undefined,
   platform = 'android' as TargetPlatform,
   composing = '',
 } = {}) {
@@ -27,19 +34,29 @@ function setUp({
     { transport: never, clock: { delay: never, after: () => () => undefined, now: () => 0 } },
   );
   if (composing) state.composerChanged(composing);
-  const props: ChatScreenProps = { state, chatStarted, chatAvailable, last };
+  let shown = { chatStarted, chatAvailable, lines };
+  // The page's own fields as they stand, with the chat values and list of the case.
+  const snapshot = () =>
+    chatSnapshot({
+      ...shown,
+      lines: shown.lines?.messages.slice(),
+      endedHere: false,
+      connectionLost: state.connectionLost,
+      statusText: state.statusText,
+      composerText: state.composerText,
+      isComposing: state.isComposing,
+    });
   const theme = buildTheme(platform);
-  const view = render(
+  const tree = () => (
     <PaperProvider theme={theme}>
-      <ChatScreen {...props} />
-    </PaperProvider>,
+      <ChatScreen state={state} snapshot={snapshot()} />
+    </PaperProvider>
   );
-  const rerender = (changes: Partial<ChatScreenProps> = {}) =>
-    view.rerender(
-      <PaperProvider theme={theme}>
-        <ChatScreen {...props} {...changes} />
-      </PaperProvider>,
-    );
+  const view = render(tree());
+  const rerender = (changes: Shown = {}) => {
+    shown = { ...shown, ...changes };
+    view.rerender(tree());
+  };
   return { state, theme, rerender };
 }
 
@@ -60,15 +77,15 @@ describe('the message area', () => {
     ['a spinner before the first list', true, undefined, 'spinner'],
     ['the lines once a list arrives', true, list(['hi', false]), 'list'],
   ] as const)('shows %s', (_name, chatStarted, value, shown) => {
-    setUp({ chatStarted, last: { value, deliveries: value ? 1 : 0 } });
+    setUp({ chatStarted, lines: value });
     expect(screen.queryByText('Chat service coming soon') !== null).toBe(shown === 'notice');
     expect(screen.queryByTestId('spinner') !== null).toBe(shown === 'spinner');
     expect(screen.queryByTestId('chat-list') !== null).toBe(shown === 'list');
   });
 
   it('shows a spinner, not an empty list, after an absent value', () => {
-    const { rerender } = setUp({ last: { value: list(['a', true]), deliveries: 1 } });
-    rerender({ last: { value: undefined, deliveries: 2 } });
+    const { rerender } = setUp({ lines: list(['a', true]) });
+    rerender({ lines: undefined });
     expect(screen.getByTestId('spinner')).toBeTruthy();
   });
 
@@ -192,7 +209,7 @@ describe('the composer', () => {
 
 describe('the bubbles', () => {
   const showLines = (...lines: [string, boolean][]) =>
-    setUp({ last: { value: list(...lines), deliveries: 1 } });
+    setUp({ lines: list(...lines) });
 
   it.each([
     [true, '#92FE9D', [0, 5, 10, 5], 'flex-start', 'You: same'],
@@ -235,8 +252,7 @@ describe('the bubbles', () => {
 
 describe('a chat on a bad network', () => {
   it('says the connection is lost above the lines from the second failed round', () => {
-    const last = { value: list(['hi', false]), deliveries: 1 };
-    const { state, rerender } = setUp({ last });
+    const { state, rerender } = setUp({ lines: list(['hi', false]) });
     expect(screen.queryByText(connectionLostText)).toBeNull();
     state.failedRounds = 2;
     rerender();
@@ -251,7 +267,7 @@ describe('a chat on a bad network', () => {
       new MessageModel('hi', false),
       new MessageModel(line.text, true, 'failed', line),
     ]);
-    setUp({ last: { value, deliveries: 1 } });
+    setUp({ lines: value });
     expect(screen.getAllByText(notDeliveredText)).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: /Is the market open/ }));
     expect(line.delivery).toBe('sending');
@@ -267,7 +283,7 @@ describe('with more contrast asked for', () => {
       changed.push(listener as (on: boolean) => void);
       return { remove: () => undefined } as ReturnType<typeof AccessibilityInfo.addEventListener>;
     });
-    setUp({ last: { value: list(['Hello', false]), deliveries: 1 } });
+    setUp({ lines: list(['Hello', false]) });
     await act(async () => {});
     const labelColour = () => flat(screen.getByText('End Chat')).color;
     const lineColour = () => flat(screen.getByText('Hello')).color;

@@ -1,0 +1,94 @@
+import type { FlashListRef } from '@shopify/flash-list';
+
+import { MessageListModel } from '../../models/messages';
+import type { MessageModel } from '../../models/messages';
+import { BroadcastStream } from '../../state/broadcast_stream';
+import { Store } from '../../state/store';
+import { chatSnapshot, sameSnapshot } from './chat_snapshot';
+import type { ChatFacts, ChatSnapshot } from './chat_snapshot';
+
+/**
+ * What a chat page hands its screen: each list it shows goes into the
+ * broadcast stream and, with the page's facts of that moment, makes the one
+ * snapshot the screen reads. A step that changes nothing the screen shows
+ * publishes nothing.
+ */
+export class ChatFeed {
+  readonly messageStreamController = new BroadcastStream<MessageListModel | undefined>();
+  /** The list last taken from the service, with the user's lines echoed since. */
+  messageList = new MessageListModel([]);
+  /** The list's own handle, set by the list: the page jumps to its end with it. */
+  readonly scrollController: { current: FlashListRef<MessageModel> | null } = { current: null };
+  private shown: readonly MessageModel[] | undefined = undefined;
+  private readonly store: Store<ChatSnapshot>;
+  private closed = false;
+
+  constructor(private readonly facts: () => Omit<ChatFacts, 'lines'>) {
+    this.store = new Store(this.snapshotNow(), sameSnapshot);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  readonly get = (): ChatSnapshot => this.store.get();
+
+  /** A round's lines become the list; with `jumpIfLonger`, more lines than before jump to the end. */
+  show(lines: MessageModel[], jumpIfLonger: boolean): void {
+    const list = new MessageListModel(lines);
+    const longer = lines.length > this.messageList.messages.length;
+    this.messageList = list;
+    this.push(list);
+    if (jumpIfLonger && longer) this.jumpToEnd();
+  }
+
+  /** The user's line, at the end of the list in place, in view at once. */
+  echo(line: MessageModel): void {
+    this.messageList.messages.push(line);
+    this.push(this.messageList);
+    this.jumpToEnd();
+  }
+
+  /** A list to draw, as it is now; undefined: there is none. */
+  push(value: MessageListModel | undefined): void {
+    this.messageStreamController.add(value);
+    const lines = value?.messages;
+    // A round that brings nothing new keeps the lines drawn, so nothing is drawn again.
+    if (!sameLines(this.shown, lines)) this.shown = lines?.slice();
+    this.publish();
+  }
+
+  /** The page's facts changed: the screen draws again if it shows any of them. */
+  publish(): void {
+    if (!this.closed) this.store.set(this.snapshotNow());
+  }
+
+  close(): void {
+    this.closed = true;
+    this.messageStreamController.close();
+    this.store.clear();
+  }
+
+  /**
+   * To the list's end as it stands; the list follows on to the new rows once
+   * they are laid out, as it keeps a list read at its end at its end.
+   */
+  private jumpToEnd(): void {
+    this.scrollController.current?.scrollToEnd({ animated: false });
+  }
+
+  private snapshotNow(): ChatSnapshot {
+    return chatSnapshot({ ...this.facts(), lines: this.shown });
+  }
+}
+
+function sameLines(
+  drawn: readonly MessageModel[] | undefined,
+  lines: readonly MessageModel[] | undefined,
+): boolean {
+  if (drawn === undefined || lines === undefined) return drawn === lines;
+  return drawn.length === lines.length && drawn.every((line, i) => sameLine(line, lines[i]!));
+}
+
+/** Lines drawn alike: the same words by the same side, in the same delivery state. */
+const sameLine = (a: MessageModel, b: MessageModel): boolean =>
+  a === b ||
+  (a.text === b.text && a.isMe === b.isMe && a.delivery === b.delivery && a.pending === b.pending);

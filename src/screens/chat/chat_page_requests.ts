@@ -1,0 +1,89 @@
+import { ServiceReplyError } from '../../net/service_error';
+import { eventBody } from './service/chat_client';
+import type { ChatClient } from './service/chat_client';
+import type { JsonObject } from './service/chat_session';
+
+/** Raised inside an operation that reaches a step needing the page after it was discarded. */
+export class PageDisposedError extends Error {
+  override name = 'PageDisposedError';
+}
+
+/** What the chat page's requests keep of what the service said. */
+export interface RequestFields {
+  baseURI: string | undefined;
+  availability: boolean;
+}
+
+/**
+ * The chat page's operations on the chat service, over its one protocol
+ * client. They read the session URL as it is when they run (`session`) and
+ * keep what the service said in the page's fields; `abortAll` ends every one
+ * in flight.
+ */
+export class PageRequests {
+  private inFlight = new AbortController();
+
+  constructor(
+    private readonly chat: ChatClient,
+    private readonly fields: RequestFields,
+    private readonly session: () => string | undefined,
+  ) {}
+
+  /** Ends every request and wait at once (End Chat); later ones run as usual. */
+  abortAll(): void {
+    this.inFlight.abort();
+    this.inFlight = new AbortController();
+  }
+
+  async _getConversationVep(): Promise<string | undefined> {
+    const { fields } = this;
+    if (fields.baseURI !== undefined) return fields.baseURI;
+    const found = await this.chat.discover(this.inFlight.signal);
+    if (found !== undefined) fields.baseURI = found.baseURI;
+    return fields.baseURI;
+  }
+
+  /**
+   * A new chat's session URL; undefined when no agent is available. A service
+   * that will not give one (no domain, a refused chat request, a session URL
+   * off the chat domain) fails the round, which then backs off.
+   */
+  async _getNewChatSession(): Promise<string | undefined> {
+    const { fields } = this;
+    const domain = await this._getConversationVep();
+    if (domain === undefined) throw new ServiceReplyError('no chat domain discovered');
+    const available = await this.chat.availability(domain, this.inFlight.signal);
+    fields.availability = available ?? fields.availability;
+    if (!fields.availability) return undefined;
+    return this.chat.requestChat(domain, this.inFlight.signal);
+  }
+
+  /** The session resource; undefined without a session or when the service says it is gone. */
+  async _getChatSessionDetails(): Promise<JsonObject | undefined> {
+    const session = this.session();
+    if (session === undefined) return undefined;
+    return this.chat.readSession(session, this.inFlight.signal);
+  }
+
+  /** The events URL the session names, if it is on the session's own domain. */
+  async _getEventsUrl(): Promise<string | undefined> {
+    const session = this.session();
+    const details = await this._getChatSessionDetails();
+    return details === undefined ? undefined : this.chat.eventsUrl(session, details);
+  }
+
+  /** Posts one line; the reply's status, or undefined when there is nowhere to post it. */
+  async _sendMessage(
+    { messageText }: { messageText: string },
+    body = eventBody({ '@type': 'line', text: messageText }),
+  ): Promise<number | undefined> {
+    const eventsUrl = await this._getEventsUrl();
+    if (eventsUrl === undefined) return undefined;
+    return this.chat.postEvent(eventsUrl, body, this.inFlight.signal);
+  }
+
+  /** Tells the service the chat ended; not ended by `abortAll`, as End Chat itself sends it. */
+  async endedEvent(eventsUrl: string): Promise<void> {
+    await this.chat.postEvent(eventsUrl, eventBody({ '@type': 'state', state: 'ended' }));
+  }
+}

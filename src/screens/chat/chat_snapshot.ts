@@ -1,0 +1,67 @@
+import type { MessageModel } from '../../models/messages';
+
+export const comingSoonText = 'Chat service coming soon';
+export const noAgentsText = 'There are no agents currently available.\nPlease try again later.';
+export const connectionLostText = 'Connection lost. Reconnecting...';
+
+/**
+ * Where the chat stands, as the screen shows it: no chat yet; the first list
+ * on its way; an agent yet to accept; chatting; rounds failing; the chat
+ * ended on this page.
+ */
+export type ChatStatus =
+  'not started' | 'connecting' | 'waiting' | 'chatting' | 'reconnecting' | 'ended';
+
+/** Everything the chat screen draws, in one immutable value. */
+export interface ChatSnapshot {
+  readonly status: ChatStatus;
+  /** The notice shown while no chat runs. */
+  readonly statusText: string;
+  /** The lines to draw, pending ones last; undefined while there is no list to show. */
+  readonly lines: readonly MessageModel[] | undefined;
+  readonly composerText: string;
+  readonly isComposing: boolean;
+  /** Whether the composer is offered at all: an agent has accepted the chat. */
+  readonly canWrite: boolean;
+  readonly canSend: boolean;
+}
+
+export interface ChatFacts {
+  chatStarted: boolean;
+  chatAvailable: boolean;
+  endedHere: boolean;
+  connectionLost: boolean;
+  statusText: string;
+  lines: readonly MessageModel[] | undefined;
+  composerText: string;
+  isComposing: boolean;
+}
+
+export function chatSnapshot(facts: ChatFacts): ChatSnapshot {
+  const { chatStarted, chatAvailable, lines, isComposing } = facts;
+  return {
+    status: statusOf(facts),
+    statusText: facts.statusText,
+    lines,
+    composerText: facts.composerText,
+    isComposing,
+    canWrite: chatAvailable,
+    canSend: isComposing && chatStarted && chatAvailable,
+  };
+}
+
+function statusOf(facts: ChatFacts): ChatStatus {
+  if (!facts.chatStarted) return facts.endedHere ? 'ended' : 'not started';
+  if (facts.connectionLost) return 'reconnecting';
+  if (facts.lines === undefined) return 'connecting';
+  return facts.chatAvailable ? 'chatting' : 'waiting';
+}
+
+/** True when a reader would draw both alike. */
+export function sameSnapshot(a: ChatSnapshot, b: ChatSnapshot): boolean {
+  return (Object.keys(a) as (keyof ChatSnapshot)[]).every((key) => a[key] === b[key]);
+}
+
+/** Whether the screen shows the chat (the lines or the spinner) rather than the notice. */
+export const chatShown = (status: ChatStatus): boolean =>
+  status !== 'not started' && status !== 'ended';
