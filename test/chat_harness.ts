@@ -190,12 +190,18 @@ export interface CannedReply {
   platformText?: string;
 }
 
-/** A transport answered in memory, for runs too many or too long for sockets. */
-export function memoryTransport(answer: (request: HttpRequest) => CannedReply | Error) {
+/**
+ * A transport answered in memory, for runs too many or too long for sockets:
+ * by `answer`, which may hand back a canned reply, an error to throw, or a
+ * reply of the local service (see `serviceTransport`).
+ */
+export function memoryTransport(
+  answer: (request: HttpRequest) => CannedReply | Error | Promise<CannedReply>,
+) {
   const requests: HttpRequest[] = [];
   const transport: Transport = async (request) => {
     requests.push(request);
-    const reply = answer(request);
+    const reply = await answer(request);
     if (reply instanceof Error) throw reply;
     const body =
       typeof reply.body === 'string'
@@ -229,19 +235,12 @@ export function chatStateRow(appState: AppState, isPolling: boolean): string | u
 
 /** The local service answered without sockets, for runs of many simulated hours. */
 export function serviceTransport(service: ChatService): Transport {
-  return async (request) => {
+  return memoryTransport(async (request) => {
     const answer = await service.exchange({
       method: request.method,
       url: request.url,
       body: request.body ? Buffer.from(request.body) : undefined,
     });
-    const headers = answer.headers as Record<string, string | undefined>;
-    const header = (name: string) => headers[name.toLowerCase()];
-    return {
-      status: answer.status,
-      header,
-      body: bufferedBody(new Uint8Array(answer.body), header),
-      discard: () => undefined,
-    };
-  };
+    return { status: answer.status, headers: answer.headers, body: new Uint8Array(answer.body) };
+  }).transport;
 }

@@ -22,6 +22,7 @@ export class ChatFeed {
   private shown: readonly MessageModel[] | undefined = undefined;
   private readonly store: Store<ChatSnapshot>;
   private closed = false;
+  private held = 0;
 
   constructor(private readonly facts: () => Omit<ChatFacts, 'lines'>) {
     this.store = new Store(this.snapshotNow(), sameSnapshot);
@@ -58,7 +59,18 @@ export class ChatFeed {
 
   /** The page's facts changed: the screen draws again if it shows any of them. */
   publish(): void {
-    if (!this.closed) this.store.set(this.snapshotNow());
+    if (!this.closed && this.held === 0) this.store.set(this.snapshotNow());
+  }
+
+  /** Runs `steps` and publishes what they changed once, at their end. */
+  batch(steps: () => void): void {
+    this.held += 1;
+    try {
+      steps();
+    } finally {
+      this.held -= 1;
+      this.publish();
+    }
   }
 
   close(): void {

@@ -26,11 +26,10 @@ type PageChanges = Partial<
 >;
 
 /**
- * The chat tab's state and its polling loop. A chat is entered only by
- * resuming one that the app-wide state marks as started; the page then reads
- * its session once a second, or after a growing, jittered wait once rounds
- * fail, until the chat ends or the page is discarded. The screen reads one
- * immutable snapshot of it all (`getSnapshot`).
+ * The chat tab's state and its polling loop. It resumes a chat the app-wide
+ * state marks as started and reads its session once a second (after a
+ * jittered back-off once rounds fail) until the chat ends or the page goes.
+ * The screen reads one immutable snapshot of it all (`getSnapshot`).
  */
 export class ChatPageState {
   /** The composer's text: the field shows it, and it outlives the field. */
@@ -50,7 +49,6 @@ export class ChatPageState {
   chatTimeoutS: number | undefined = undefined;
 
   private readonly deps: ChatDependencies;
-  /** The page's requests, over its one protocol client. */
   private readonly requests: PageRequests;
   private readonly feed: ChatFeed;
   private discarded = false;
@@ -128,10 +126,8 @@ export class ChatPageState {
     this.pause.wakeUp();
   }
 
-  /** The "End Chat" button. */
+  /** The top bar's "End Chat", and either send button with the composer's text. */
   readonly endChatPressed = (): void => void this._endChat().catch(ignore);
-
-  /** Either send button, with the composer's text at that moment. */
   readonly sendPressed = (): void => this._textMessageSubmitted(this.composerText);
 
   /** A tap on an undelivered line posts its bytes again, once an agent is chatting. */
@@ -141,7 +137,6 @@ export class ChatPageState {
     }
   };
 
-  /** The composer's text field changed. */
   readonly composerChanged = (text: string): void => {
     this.update({ composerText: text, isComposing: text.length > 0 });
   };
@@ -252,12 +247,13 @@ export class ChatPageState {
     this.client.throttled = false;
     // Started now, while the session is still set; awaited once the screen shows the end.
     const lookup = this.requests._getEventsUrl().catch(() => undefined);
-    appState.resetChat();
-    if (!this.discarded) {
+    this.feed.batch(() => {
+      appState.resetChat();
+      if (this.discarded) return;
       this.update({ isPolling: false, failedRounds: 0 });
       this.feed.push(undefined);
       this.pause.wakeUp();
-    }
+    });
     const eventsUrl = await lookup;
     if (eventsUrl !== undefined) await this.requests.endedEvent(eventsUrl);
   }
@@ -282,7 +278,7 @@ export class ChatPageState {
     );
   }
 
-  /** The service's lines with the pending ones after them, and `change`, in one redraw. */
+  /** The service's lines with the pending ones after them, and `changes`, in one redraw. */
   private show(jumpIfLonger: boolean, changes: PageChanges = {}): void {
     // concat, not a spread: lowered for Hermes, a spread walks an iterator per element.
     const lines = this.listed.concat(this.lookUpAppState().pendingLines.models());

@@ -208,8 +208,7 @@ describe('the composer', () => {
 });
 
 describe('the bubbles', () => {
-  const showLines = (...lines: [string, boolean][]) =>
-    setUp({ lines: list(...lines) });
+  const showLines = (...lines: [string, boolean][]) => setUp({ lines: list(...lines) });
 
   it.each([
     [true, '#92FE9D', [0, 5, 10, 5], 'flex-start', 'You: same'],
