@@ -4,3 +4,6 @@ import { AccessibilityInfo } from 'react-native';
 export function announce(text: string): void {
   AccessibilityInfo.announceForAccessibility(text);
 }
+
+/** The platform's own screen reader needs nothing set up before it speaks. */
+export function prepareAnnouncements(): void {}

@@ -30,3 +30,12 @@ export function announce(text: string): void {
   lines.appendChild(line);
   while (lines.childElementCount > 5) lines.firstElementChild?.remove();
 }
+
+/**
+ * Puts the live region on the page, empty, ahead of the first announcement:
+ * screen readers speak changes to a region that was already there, so a
+ * region made with its first text would keep that text to itself.
+ */
+export function prepareAnnouncements(): void {
+  liveRegion();
+}

@@ -4,7 +4,6 @@ import { Button, Card, Text } from 'react-native-paper';
 import { useAppTheme } from '../theme/theme';
 import { colorCustomBackground } from '../constants/colors';
 import { office } from '../constants/company';
-import { minTouchTarget } from '../constants/touch';
 import type { TabPageProps } from '../state/app_state';
 import { useStoredScrollOffset } from '../state/stored_scroll';
 
@@ -43,7 +42,7 @@ export function LocationCard({ title, address, email, phone }: LocationCardProps
           mode="text"
           uppercase={false}
           textColor={theme.colors.text}
-          contentStyle={styles.target}
+          contentStyle={{ minHeight: theme.touchTarget }}
           onPress={() => void _launchURL(`mailto:${email}`)}
         >
           {email}
@@ -52,7 +51,7 @@ export function LocationCard({ title, address, email, phone }: LocationCardProps
           mode="text"
           uppercase={false}
           textColor={theme.colors.text}
-          contentStyle={styles.target}
+          contentStyle={{ minHeight: theme.touchTarget }}
           onPress={() => void _launchURL(`tel:${phone}`)}
         >
           {phone}
@@ -98,5 +97,4 @@ const styles = StyleSheet.create({
   address: { fontSize: 14, marginTop: 4 },
   // The buttons go onto a line of their own where both do not fit.
   actions: { justifyContent: 'flex-start', flexWrap: 'wrap' },
-  target: { minHeight: minTouchTarget },
 });

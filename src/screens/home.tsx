@@ -2,7 +2,7 @@ import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-
 import type { ScrollViewInstance } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { fontFamily } from '../theme/theme';
+import { fontFamily, useAppTheme } from '../theme/theme';
 import { colorCustomBackground, colorCustomSecondary } from '../constants/colors';
 import { logoAspectRatio, logoImage } from '../constants/assets';
 import { supportEmail } from '../constants/company';
@@ -22,6 +22,7 @@ export const welcomeText =
 /** The Home tab: logo, welcome text and the way to the client portal. */
 export function HomeScreen(_props: TabPageProps) {
   const appState = useAppState();
+  const theme = useAppTheme();
   const screenHeight = useWindowDimensions().height;
   const scroll = useStoredScrollOffset<ScrollViewInstance>();
 
@@ -47,6 +48,7 @@ export function HomeScreen(_props: TabPageProps) {
           mode="contained"
           buttonColor={colorCustomSecondary().css}
           style={styles.button}
+          contentStyle={{ minHeight: theme.touchTarget }}
           labelStyle={styles.buttonLabel}
           uppercase={false}
           onPress={() => {

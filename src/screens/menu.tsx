@@ -54,10 +54,9 @@ export function MenuScreen() {
           )}
           renderLabel={({ route, focused, color }) =>
             labelFits(route.title ?? '', width, fontScale) ? (
-              <Text
-                style={[styles.label, { color, fontSize: focused ? 14 : 12 }]}
-                numberOfLines={1}
-              >
+              // One line without a clip of its own: the bar's label box is shorter
+              // than the face's line, and a clip would cut its descenders.
+              <Text style={[styles.label, { color, fontSize: focused ? 14 : 12 }]}>
                 {route.title}
               </Text>
             ) : null
@@ -100,7 +99,12 @@ export function MenuScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  label: { fontFamily, textAlign: 'center', backgroundColor: 'transparent' },
+  label: {
+    fontFamily,
+    textAlign: 'center',
+    backgroundColor: 'transparent',
+    ...(web && { whiteSpace: 'nowrap' }),
+  },
   // Twice the width of the others, which show no label: room for "Chat With Us"
   // on a 320-wide phone. Each item keeps its own slice of the bar to touch.
   selected: { flex: 2 },

@@ -12,12 +12,16 @@ interface Scrollable {
  * Keeps a vertical list's scroll offset in the page storage, so a tab that is
  * left and shown again opens at the same place. A list that builds its rows on
  * demand may not be long enough for the stored offset on its first layout, so
- * the offset is applied again as the content grows, until it fits.
+ * the offset is applied as far as it goes, and again as the content grows. A
+ * scroll to anywhere else is the user's: it ends the restore and is kept, so a
+ * stored offset that can no longer be reached (the window grew) holds nothing up.
  */
 export function useStoredScrollOffset<T extends Scrollable>() {
   const storage = usePageStorage();
   const ref = useRef<T>(null);
   const pending = useRef<number | undefined>(storage.read<number>());
+  /** Where the restore last put the list. */
+  const applied = useRef<number | undefined>(undefined);
   const viewport = useRef(0);
   const content = useRef(0);
 
@@ -30,6 +34,7 @@ export function useStoredScrollOffset<T extends Scrollable>() {
     }
     const reachable = Math.max(0, contentHeight - viewport.current);
     const target = Math.min(offset, reachable);
+    applied.current = target;
     if (list.scrollToOffset) list.scrollToOffset({ offset: target, animated: false });
     else list.scrollTo?.({ y: target, animated: false });
     if (reachable >= offset) pending.current = undefined;
@@ -53,8 +58,13 @@ export function useStoredScrollOffset<T extends Scrollable>() {
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (pending.current !== undefined) return;
-      storage.write(event.nativeEvent.contentOffset.y);
+      const y = event.nativeEvent.contentOffset.y;
+      if (pending.current !== undefined) {
+        // The list reporting the restore's own move, or a move before any restore.
+        if (applied.current === undefined || Math.abs(y - applied.current) <= 1) return;
+        pending.current = undefined;
+      }
+      storage.write(y);
     },
     [storage],
   );

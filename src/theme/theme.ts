@@ -4,6 +4,7 @@ import { MD2DarkTheme, useTheme } from 'react-native-paper';
 import type { MD2Theme } from 'react-native-paper';
 
 import { colorCustomBackground, colorCustomSecondary } from '../constants/colors';
+import { touchTargetFor } from '../constants/touch';
 
 export const fontFamily = 'Krub';
 
@@ -16,7 +17,12 @@ export interface TextTheme {
   bodyText2: TextStyle;
 }
 
-export type AppTheme = MD2Theme & { targetPlatform: TargetPlatform; textTheme: TextTheme };
+export type AppTheme = MD2Theme & {
+  targetPlatform: TargetPlatform;
+  textTheme: TextTheme;
+  /** The smallest side of a control to touch, in this look. */
+  touchTarget: number;
+};
 
 export function buildTheme(targetPlatform: TargetPlatform = Platform.OS): AppTheme {
   const primary = colorCustomBackground();
@@ -27,6 +33,7 @@ export function buildTheme(targetPlatform: TargetPlatform = Platform.OS): AppThe
     colors: { ...MD2DarkTheme.colors, primary: primary.css, accent: accent.css },
     fonts: { regular: face('400'), medium: face('500'), light: face('300'), thin: face('100') },
     targetPlatform,
+    touchTarget: touchTargetFor(targetPlatform),
     textTheme: {
       headline5: { fontSize: 72, fontWeight: '700' },
       headline6: { fontSize: 36, fontStyle: 'italic' },

@@ -37,6 +37,13 @@ const shadow = `0px 0px 0.5px 1px ${colorCustomBackground().withAlpha(Math.round
 
 export const notDeliveredText = 'Not delivered. Tap to resend.';
 
+/**
+ * A browser reads the line's words and the notice below them as one run of
+ * text, so a space keeps the last word and "Not" apart there; on a phone the
+ * two are blocks of their own, and a space would show as an indent.
+ */
+const wordBreak = Platform.OS === 'web' ? ' ' : '';
+
 /** What stands around a line's text across the window: list padding, bubble margin, padding and inset. */
 const bubbleChrome = 2 * 10 + 2 * 3 + 2 * 8 + 48;
 
@@ -86,6 +93,7 @@ function BubbleView({
         </ErrorBoundary>
         {failed && (
           <Text style={[styles.notice, more && { color: colorCustomBackground().css }]}>
+            {wordBreak}
             {notDeliveredText}
           </Text>
         )}
@@ -100,7 +108,7 @@ function BubbleView({
           style={styles.stretch}
           onPress={() => onResend(pending)}
           accessibilityRole="button"
-          accessibilityLabel={`${label} ${notDeliveredText}`}
+          accessibilityLabel={`${asSentence(label)} ${notDeliveredText}`}
         >
           {bubble}
         </Pressable>
@@ -110,6 +118,9 @@ function BubbleView({
     </View>
   );
 }
+
+/** The words as a sentence of their own, so a screen reader pauses before what follows. */
+const asSentence = (words: string) => (/[.!?…]\s*$/.test(words) ? words : `${words}.`);
 
 function LineContent({ line, contentWidth }: { line: DrawnLine; contentWidth: number }) {
   if (line.kind === 'text') return <LineWords words={line.words} />;

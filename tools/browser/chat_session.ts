@@ -35,3 +35,11 @@ export async function openChat(
   await tap(page, tab(page, 'Chat With Us'));
   return opened;
 }
+
+/** Lets the page's clock run one polling pause, then waits for the round's read to land. */
+export async function nextRound(page: Page) {
+  const before = (await chatService.log()).length;
+  await page.clock.runFor(1_000);
+  await chatService.waitForRequest((_entry, index) => index >= before);
+  await page.clock.runFor(50);
+}

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { prepareAnnouncements } from '../../platform/announcer';
 import type { TabPageProps } from '../../state/app_state';
 import { useAppState } from '../../state/app_state_context';
 import { useChatDependencies, useChatKeepAlive } from './chat_dependencies_context';
@@ -20,6 +21,7 @@ export function ChatPage(_props: TabPageProps) {
     // While the tab is shown its own loop reads the session; once it is left,
     // the keep-alive does, so the service does not time the chat out.
     keepAlive.stop();
+    prepareAnnouncements();
     state.start();
     return () => {
       state.dispose();

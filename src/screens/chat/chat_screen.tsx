@@ -1,20 +1,20 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
-import { Platform, Pressable, StyleSheet, Text as NativeText, TextInput, View } from 'react-native';
-import type { TextStyle } from 'react-native';
-import { Appbar, Button, Divider, IconButton, Text } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { Appbar, Button, Divider, Text } from 'react-native-paper';
 
-import { fontFamily, useAppTheme } from '../../theme/theme';
+import { useAppTheme } from '../../theme/theme';
 import {
   colorCustomBackground,
   colorCustomSecondary,
   colorCustomTertiary,
 } from '../../constants/colors';
 import type { MessageModel } from '../../models/messages';
-import { minTouchTarget } from '../../constants/touch';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { ChatHtmlProvider } from '../../widgets/chat_html_provider';
+import { TextComposer } from './chat_composer';
 import { Bubble } from '../../widgets/message_bubble';
 import { useMoreContrast } from '../../platform/more_contrast';
 import type { ChatPageState } from './chat_page_state';
@@ -33,6 +33,10 @@ export function ChatScreen({ state, snapshot }: ChatScreenProps) {
   const ios = theme.targetPlatform === 'ios';
   const more = useMoreContrast();
   const running = chatShown(snapshot.status);
+  // In a browser the divider shows that the field has the focus, so the field stays borderless.
+  const [focused, setFocused] = useState(false);
+  const fieldFocused = focused && Platform.OS === 'web';
+  const setFieldFocused = useCallback((on: boolean) => setFocused(on), []);
   return (
     <View style={styles.page}>
       <Appbar.Header statusBarHeight={0} style={{ elevation: ios ? 0 : 4 }} testID="chat-top-bar">
@@ -43,7 +47,10 @@ export function ChatScreen({ state, snapshot }: ChatScreenProps) {
           textColor={more ? colorCustomBackground().css : '#FFFFFF'}
           uppercase={false}
           style={styles.action}
-          contentStyle={styles.target}
+          contentStyle={{ minHeight: theme.touchTarget }}
+          // A button that turns disabled under the pointer never hears it leave:
+          // without a ripple colour it keeps no hover layer.
+          rippleColor={running ? undefined : 'transparent'}
           disabled={!running}
           onPress={running ? state.endChatPressed : undefined}
         >
@@ -54,9 +61,14 @@ export function ChatScreen({ state, snapshot }: ChatScreenProps) {
         <View style={styles.messages}>
           <MessageArea state={state} snapshot={snapshot} />
         </View>
-        <Divider style={styles.divider} />
+        <View>
+          <Divider style={styles.divider} />
+          {fieldFocused && (
+            <View style={[styles.focusLine, { backgroundColor: theme.colors.accent }]} />
+          )}
+        </View>
         <View style={{ backgroundColor: theme.colors.surface }}>
-          <TextComposer state={state} snapshot={snapshot} />
+          <TextComposer state={state} snapshot={snapshot} onFocusChange={setFieldFocused} />
         </View>
       </View>
     </View>
@@ -118,11 +130,23 @@ const MessageList = memo(function MessageList({
     },
     [state],
   );
+  // A list read at its end stays there when it gets shorter (a notice above it):
+  // the newest line, often the one not delivered, stays in view.
+  const atEnd = useRef(true);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    atEnd.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - endSlack;
+  }, []);
+  const onLayout = useCallback(() => {
+    if (atEnd.current) state.scrollController.current?.scrollToEnd({ animated: false });
+  }, [state]);
   return (
     <ChatHtmlProvider>
       {connectionLost && <ConnectionLost />}
       <FlashList
         ref={attach}
+        onScroll={onScroll}
+        onLayout={onLayout}
         data={lines}
         renderItem={renderBubble}
         keyExtractor={indexKey}
@@ -137,91 +161,12 @@ const MessageList = memo(function MessageList({
   );
 });
 
+/** How near its end, in points, a list still counts as read at its end. */
+const endSlack = 24;
+
 const followEnd = { autoscrollToBottomThreshold: 0.1, animateAutoScrollToBottom: false };
 
 const indexKey = (_item: MessageModel, index: number) => String(index);
-
-function TextComposer({ state, snapshot }: ChatScreenProps) {
-  const theme = useAppTheme();
-  if (!snapshot.canWrite) return <View style={styles.composer} testID="composer" />;
-  const iconColor = snapshot.isComposing ? theme.colors.accent : theme.colors.disabled;
-  const canSend = snapshot.canSend;
-  const SendButton = theme.targetPlatform === 'ios' ? IOSSendButton : DefaultSendButton;
-  return (
-    <View style={[styles.composer, styles.row]} testID="composer">
-      <TextInput
-        style={[styles.field, noFocusRing, { color: theme.colors.text }]}
-        value={snapshot.composerText}
-        onChangeText={state.composerChanged}
-        placeholder="Send a message"
-        placeholderTextColor={theme.colors.placeholder}
-        accessibilityLabel="Send a message"
-        selectionColor={theme.colors.accent}
-      />
-      <View style={styles.sendMargin}>
-        <SendButton
-          enabled={canSend}
-          color={iconColor}
-          disabledColor={theme.colors.disabled}
-          onSend={state.sendPressed}
-        />
-      </View>
-    </View>
-  );
-}
-
-/**
- * No border, and in a browser no focus ring either: the divider above is the
- * composer's edge. The toolkit's types know no "none", which the web takes.
- */
-const noFocusRing =
-  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
-
-interface SendButtonProps {
-  enabled: boolean;
-  color: string;
-  /** The theme's colour for disabled text and icons. */
-  disabledColor: string;
-  onSend: () => void;
-}
-
-/**
- * The icon is drawn in exactly its colour: the button's own dimming of a
- * disabled icon is undone, so that a disabled icon has the theme's disabled
- * colour, not a third of it.
- */
-function DefaultSendButton({ enabled, color, onSend }: SendButtonProps) {
-  return (
-    <IconButton
-      icon="send"
-      size={24}
-      iconColor={color}
-      disabled={!enabled}
-      onPress={enabled ? onSend : undefined}
-      style={styles.undimmed}
-      accessibilityLabel="Send"
-      testID="send-button"
-    />
-  );
-}
-
-/** An iOS text button: at least 44 high, in the theme's disabled text colour when disabled. */
-function IOSSendButton({ enabled, disabledColor, onSend }: SendButtonProps) {
-  return (
-    <Pressable
-      disabled={!enabled}
-      onPress={enabled ? onSend : undefined}
-      role="button"
-      aria-disabled={!enabled}
-      accessibilityState={{ disabled: !enabled }}
-      accessibilityLabel="Send"
-      style={styles.iosButton}
-      testID="send-button"
-    >
-      <NativeText style={[styles.iosLabel, !enabled && { color: disabledColor }]}>Send</NativeText>
-    </Pressable>
-  );
-}
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -232,31 +177,7 @@ const styles = StyleSheet.create({
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   noticeText: { textAlign: 'center', padding: 20 },
   divider: { height: 1 },
+  focusLine: { position: 'absolute', left: 0, right: 0, top: -1, height: 2 },
   list: { padding: 10 },
   connection: { textAlign: 'center', paddingTop: 8, paddingHorizontal: 10 },
-  composer: { marginHorizontal: 8 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  field: {
-    flex: 1,
-    padding: 0,
-    borderWidth: 0,
-    fontSize: 16,
-    fontFamily,
-    minHeight: minTouchTarget,
-  },
-  sendMargin: { marginHorizontal: 4 },
-  iosButton: {
-    minHeight: minTouchTarget,
-    minWidth: minTouchTarget,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  iosLabel: { color: '#007AFF', fontSize: 17 },
-  undimmed: {
-    opacity: 1,
-    width: minTouchTarget,
-    height: minTouchTarget,
-    borderRadius: minTouchTarget / 2,
-  },
-  target: { minHeight: minTouchTarget },
 });

@@ -61,4 +61,24 @@ describe('a stored scroll offset', () => {
     scroll(80);
     expect(bucket.readState('faq')).toBe(80);
   });
+
+  it.each([
+    ['a wheel or keyboard scroll', 350],
+    ['a scroll to the top', 0],
+  ])(
+    'that the list can no longer reach is applied as far as it goes; %s is then kept',
+    (_how, y) => {
+      const { list, layout, content, scroll, bucket } = setUp(1500);
+      layout(600);
+      content(1000);
+      expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 400, animated: false });
+      scroll(400);
+      scroll(y);
+      expect(bucket.readState('faq')).toBe(y);
+      content(3000);
+      expect(list.scrollToOffset).toHaveBeenCalledTimes(1);
+      scroll(120);
+      expect(bucket.readState('faq')).toBe(120);
+    },
+  );
 });

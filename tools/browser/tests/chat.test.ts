@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
 
 import { screenshot, tap, waitWithClock } from '../app_page.ts';
 import {
   chatAppUrl as url,
   chatLines as lines,
   chatService as service,
+  nextRound,
   openChat,
 } from '../chat_session.ts';
 
@@ -15,14 +15,6 @@ test.use({ ignoreHTTPSErrors: true });
 test.beforeEach(() => service.reset());
 
 const routes = async () => (await service.log()).map((entry) => `${entry.method} ${entry.route}`);
-
-/** Lets the page's clock run one polling pause, then waits for the round's read to land. */
-async function nextRound(page: Page) {
-  const before = (await service.log()).length;
-  await page.clock.runFor(1_000);
-  await service.waitForRequest((_entry, index) => index >= before);
-  await page.clock.runFor(50);
-}
 
 test.describe('the chat in the web preview, wired to the local chat service', () => {
   test('resumes, shows the agent, echoes and posts a line, shows markup, and ends', async ({

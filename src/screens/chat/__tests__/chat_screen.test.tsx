@@ -190,6 +190,27 @@ describe('the composer', () => {
     },
   );
 
+  it.each([
+    ['ios', 44],
+    ['android', 48],
+  ] as const)('in the %s look gives End Chat, the field and Send %d to touch', (platform, side) => {
+    setUp({ platform });
+    // The size a control takes, from its own style or that of the boxes just around it.
+    const reach = (node: ReturnType<typeof screen.getByTestId>) => {
+      let [width, height] = [0, 0];
+      for (let at: typeof node | null = node, up = 0; at && up < 8; at = at.parent, up += 1) {
+        const style = flat(at);
+        width = Math.max(width, Number(style.width ?? 0), Number(style.minWidth ?? 0));
+        height = Math.max(height, Number(style.height ?? 0), Number(style.minHeight ?? 0));
+      }
+      return { width, height };
+    };
+    expect(reach(screen.getByPlaceholderText('Send a message')).height).toBe(side);
+    expect(reach(screen.getByTestId('send-button'))).toMatchObject({ width: side, height: side });
+    const endChat = within(screen.getByRole('button', { name: 'End Chat' })).getByText('End Chat');
+    expect(reach(endChat).height).toBe(side);
+  });
+
   it('writes in Krub, with no border', () => {
     setUp();
     expect(flat(screen.getByPlaceholderText('Send a message'))).toMatchObject({
