@@ -5,11 +5,12 @@ import {
   AndroidConfig,
   withAndroidManifest,
   withDangerousMod,
+  withFinalizedMod,
   withXcodeProject,
 } from 'expo/config-plugins';
 import type { ConfigPlugin } from 'expo/config-plugins';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /**
@@ -111,8 +112,65 @@ const withNoLocalNetworkingInRelease: ConfigPlugin = (config) =>
     return mod;
   });
 
+/**
+ * The launch screen lays the logo out as the app's splash draws its first
+ * frame, so the hand-over does not jump on any screen size: 250 wide, centred
+ * across, and centred down in what is left of the splash's body (from 10 below
+ * the safe area's top to the bottom) below a margin of a tenth of the screen.
+ * Hidden views stand for the body and the margin; Auto Layout needs an item
+ * for each edge.
+ */
+const launchStoryboardLayout = `<subviews>
+                            <view hidden="YES" contentMode="scaleToFill" translatesAutoresizingMaskIntoConstraints="NO" id="VEL-Body" userLabel="SplashBody"/>
+                            <view hidden="YES" contentMode="scaleToFill" translatesAutoresizingMaskIntoConstraints="NO" id="VEL-Margin" userLabel="SplashMargin"/>
+                            <view hidden="YES" contentMode="scaleToFill" translatesAutoresizingMaskIntoConstraints="NO" id="VEL-Rest" userLabel="SplashRest"/>
+                            <imageView id="EXPO-SplashScreen" userLabel="SplashScreenLogo" image="SplashScreenLogo" contentMode="scaleAspectFit" clipsSubviews="true" userInteractionEnabled="false" translatesAutoresizingMaskIntoConstraints="false">
+                                <constraints>
+                                    <constraint firstAttribute="width" constant="250" id="VEL-LogoWidth"/>
+                                    <constraint firstItem="EXPO-SplashScreen" firstAttribute="height" secondItem="EXPO-SplashScreen" secondAttribute="width" multiplier="1:3" id="VEL-LogoAspect"/>
+                                </constraints>
+                            </imageView>
+                        </subviews>
+                        <viewLayoutGuide key="safeArea" id="Rmq-lb-GrQ"/>
+                        <constraints>
+                            <constraint firstItem="VEL-Body" firstAttribute="top" secondItem="Rmq-lb-GrQ" secondAttribute="top" constant="10" id="VEL-BodyTop"/>
+                            <constraint firstItem="VEL-Body" firstAttribute="bottom" secondItem="EXPO-ContainerView" secondAttribute="bottom" id="VEL-BodyBottom"/>
+                            <constraint firstItem="VEL-Margin" firstAttribute="top" secondItem="VEL-Body" secondAttribute="top" id="VEL-MarginTop"/>
+                            <constraint firstItem="VEL-Margin" firstAttribute="height" secondItem="EXPO-ContainerView" secondAttribute="height" multiplier="0.1" id="VEL-MarginHeight"/>
+                            <constraint firstItem="VEL-Rest" firstAttribute="top" secondItem="VEL-Margin" secondAttribute="bottom" id="VEL-RestTop"/>
+                            <constraint firstItem="VEL-Rest" firstAttribute="bottom" secondItem="VEL-Body" secondAttribute="bottom" id="VEL-RestBottom"/>
+                            <constraint firstItem="VEL-Body" firstAttribute="leading" secondItem="EXPO-ContainerView" secondAttribute="leading" id="VEL-BodyLeading"/>
+                            <constraint firstItem="VEL-Body" firstAttribute="trailing" secondItem="EXPO-ContainerView" secondAttribute="trailing" id="VEL-BodyTrailing"/>
+                            <constraint firstItem="VEL-Margin" firstAttribute="leading" secondItem="VEL-Body" secondAttribute="leading" id="VEL-MarginLeading"/>
+                            <constraint firstItem="VEL-Margin" firstAttribute="trailing" secondItem="VEL-Body" secondAttribute="trailing" id="VEL-MarginTrailing"/>
+                            <constraint firstItem="VEL-Rest" firstAttribute="leading" secondItem="VEL-Body" secondAttribute="leading" id="VEL-RestLeading"/>
+                            <constraint firstItem="VEL-Rest" firstAttribute="trailing" secondItem="VEL-Body" secondAttribute="trailing" id="VEL-RestTrailing"/>
+                            <constraint firstItem="EXPO-SplashScreen" firstAttribute="centerX" secondItem="EXPO-ContainerView" secondAttribute="centerX" id="VEL-LogoCentreX"/>
+                            <constraint firstItem="EXPO-SplashScreen" firstAttribute="centerY" secondItem="VEL-Rest" secondAttribute="centerY" id="VEL-LogoCentreY"/>
+                        </constraints>`;
+
+const withLaunchScreenAsTheSplash: ConfigPlugin = (config) =>
+  withFinalizedMod(config, [
+    'ios',
+    (mod) => {
+      const { platformProjectRoot, projectName } = mod.modRequest;
+      const path = join(platformProjectRoot, projectName ?? '', 'SplashScreen.storyboard');
+      const storyboard = readFileSync(path, 'utf8');
+      const laidOut = storyboard.replace(
+        /<subviews>[\s\S]*?<\/constraints>/,
+        launchStoryboardLayout,
+      );
+      if (laidOut === storyboard)
+        throw new Error('the launch storyboard has no logo layout to replace');
+      writeFileSync(path, laidOut);
+      return mod;
+    },
+  ]);
+
 export default ({ config }: ConfigContext): ExpoConfig =>
-  [withContactQueries, withNoDataLeavingThePhone, withNoLocalNetworkingInRelease].reduce(
-    (changed, plugin) => plugin(changed),
-    config as ExpoConfig,
-  );
+  [
+    withContactQueries,
+    withNoDataLeavingThePhone,
+    withNoLocalNetworkingInRelease,
+    withLaunchScreenAsTheSplash,
+  ].reduce((changed, plugin) => plugin(changed), config as ExpoConfig);

@@ -6,6 +6,7 @@ import type { FadeScreenProps } from '../navigation/fade_navigator';
 import type { RootRoutes } from '../navigation/routes';
 import { colorCustomBackground } from '../constants/colors';
 import { logoImage } from '../constants/assets';
+import { releaseLaunchScreen } from '../platform/launch_screen';
 import { SlimTopBar } from '../widgets/slim_top_bar';
 import { SplashScreenState, logoBox } from './splash_screen_state';
 
@@ -34,6 +35,12 @@ export function SplashScreen({ navigation }: Props) {
     const { width, height } = event.nativeEvent.layout;
     setBody({ width, height });
   };
+
+  // Once the logo is drawn in place, the system's launch screen fades out over it.
+  const drawn = body.height > 0;
+  useEffect(() => {
+    if (drawn) releaseLaunchScreen();
+  }, [drawn]);
 
   const margin = 0.1 * screenHeight;
   const { rest, transform } = useMemo(() => {

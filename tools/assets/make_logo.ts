@@ -23,22 +23,8 @@ const wordmark = `<div style="display:flex;align-items:center;gap:24px;height:30
       <span style="font:700 150px Krub;letter-spacing:4px;background:linear-gradient(90deg,#00C9FF,#92FE9D);
         -webkit-background-clip:text;color:transparent;line-height:300px">Velmora</span></div>`;
 
-/**
- * The native launch screen centres its image, drawn 250 wide; the splash first
- * shows the logo about 64 points below the centre of a phone's screen (half its
- * top bars and half its margin of a tenth of the screen), so the launch image
- * carries that much clear space above the logo, twice: 64 x 3.6 x 2 pixels.
- */
-const launchPadding = Math.round(64 * (900 / 250) * 2);
-
 const pages: Record<string, { width: number; height: number; body: string; transparent?: boolean }> = {
   'assets/images/logo.png': { width: 900, height: 300, body: wordmark, transparent: true },
-  'assets/images/launch-logo.png': {
-    width: 900,
-    height: 300 + launchPadding,
-    body: `<div style="padding-top:${launchPadding}px">${wordmark}</div>`,
-    transparent: true,
-  },
   'assets/images/icon.png': {
     width: 1024,
     height: 1024,

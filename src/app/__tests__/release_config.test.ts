@@ -7,6 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import plist from '@expo/plist';
 
+import { logoBox } from '../../screens/splash_screen_state';
+import { frameOf } from '../../../test/storyboard_layout';
+
 const root = join(__dirname, '..', '..', '..');
 const navy = '#031340';
 
@@ -135,4 +138,27 @@ describe('the iOS release build', () => {
     expect(`#${hex}`).toBe(navy);
     expect(infoPlist().UIStatusBarStyle).toBe('UIStatusBarStyleLightContent');
   });
+
+  it.each([
+    [375, 667, 20],
+    [393, 852, 59],
+    [430, 932, 59],
+  ])(
+    'on a %dx%d screen (safe area from %d) lays the launch logo within 2 pt of the splash',
+    (width, height, safeTop) => {
+      const storyboard = generated('ios/Velmora/SplashScreen.storyboard');
+      const screen = { width, height, safeTop, root: 'EXPO-ContainerView', guide: 'Rmq-lb-GrQ' };
+      const launch = frameOf(storyboard, 'EXPO-SplashScreen', screen);
+      // The splash's first frame: its body starts below the safe area and the 10-point bar.
+      const bodyTop = safeTop + 10;
+      const splash = logoBox(0, { width, height: height - bodyTop }, 0.1 * height);
+      const off = {
+        x: Math.abs(launch.x - splash.left),
+        y: Math.abs(launch.y - (bodyTop + splash.top)),
+        width: Math.abs(launch.width - splash.width),
+        height: Math.abs(launch.height - splash.height),
+      };
+      expect(Math.max(...Object.values(off))).toBeLessThanOrEqual(2);
+    },
+  );
 });

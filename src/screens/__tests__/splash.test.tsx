@@ -3,8 +3,17 @@ import { Animated, Dimensions, NativeModules, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import * as LaunchScreen from 'expo-splash-screen';
+
+import { holdLaunchScreen, launchFadeMs } from '../../platform/launch_screen';
 import { buildTheme } from '../../theme/theme';
 import { SplashScreen } from '../splash';
+
+jest.mock('expo-splash-screen', () => ({
+  hide: jest.fn(),
+  setOptions: jest.fn(),
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+}));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -60,6 +69,34 @@ const advance = (ms: number) =>
   act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
+
+describe('the hand-over from the system launch screen', () => {
+  it('keeps the launch screen until the logo is laid out, then fades it out', () => {
+    const hide = jest.mocked(LaunchScreen.hide);
+    hide.mockClear();
+    render(
+      <PaperProvider theme={buildTheme('android')}>
+        <SplashScreen
+          navigation={{ replace: jest.fn() } as never}
+          route={{ key: 'splash', name: 'Splash' }}
+        />
+      </PaperProvider>,
+    );
+    expect(hide).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('splash-logo').parent!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } },
+    });
+    expect(hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for a fade when it holds the launch screen', () => {
+    const setOptions = jest.mocked(LaunchScreen.setOptions);
+    const prevent = jest.mocked(LaunchScreen.preventAutoHideAsync);
+    holdLaunchScreen();
+    expect(setOptions).toHaveBeenCalledWith({ duration: launchFadeMs, fade: true });
+    expect(prevent).toHaveBeenCalledTimes(1);
+  });
+});
 
 describe('the splash', () => {
   it('rests centred, glides up and shrinks from 4 s to 6.5 s, then rests at the top', async () => {
