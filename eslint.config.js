@@ -41,6 +41,7 @@ module.exports = defineConfig([
       'coverage/*',
       'test-results/*',
       'bench/fixtures/*',
+      '.bench-tools/*',
     ],
   },
 ]);

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { testPorts } from './tools/browser/chat_build.ts';
+import { checkTestPorts, testPorts } from './tools/browser/chat_build.ts';
 import { chromiumArgs, findChromium } from './tools/browser/find_chromium.ts';
 
 // `npm run test:browser` builds dist/ and dist-chat/ first (tools/browser/build_exports.ts).
@@ -9,6 +9,9 @@ const serve = (folder: string, port: number) => ({
   url: `http://127.0.0.1:${port}`,
   reuseExistingServer: false,
 });
+
+// Workers load this config too, once the servers hold the ports.
+if (process.env.TEST_WORKER_INDEX === undefined) await checkTestPorts();
 
 export default defineConfig({
   testDir: 'tools/browser/tests',

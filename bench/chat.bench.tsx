@@ -128,6 +128,7 @@ const chatting = (value: MessageListModel) =>
     chatAvailable: true,
     endedHere: false,
     connectionLost: false,
+    unreachable: false,
     statusText: '',
     lines: value.messages.slice(),
     composerText: '',

@@ -1,7 +1,7 @@
 // The poll round on a real Hermes VM, the interpreter phones run, beside
 // JSON.parse of the same body on the same VM.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,7 +11,28 @@ import type { Figure } from './figures.ts';
 import { bundle } from './hermes/bundle.ts';
 import { sessionBody } from './session_body.ts';
 
-const hermes = join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
+/**
+ * The Hermes VM comes as a registry package of 130 MB that only this
+ * benchmark needs, so it is installed here on first use, into a folder of its
+ * own that git ignores, not with the app's dependencies.
+ */
+const hermesVersion = '0.12.0';
+const tools = join(root, '.bench-tools');
+
+function hermesVm(): string {
+  const vm = join(tools, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
+  if (existsSync(vm)) return vm;
+  mkdirSync(tools, { recursive: true });
+  writeFileSync(join(tools, 'package.json'), '{ "private": true }\n');
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const install = spawnSync(
+    npm,
+    ['install', '--no-audit', '--no-fund', `hermes-engine-cli@${hermesVersion}`],
+    { cwd: tools, stdio: 'inherit' },
+  );
+  if (install.status !== 0 || !existsSync(vm)) throw new Error('could not install the Hermes VM');
+  return vm;
+}
 
 /** The platform's base64 decoder, which the HTML entity tables are read with at load. */
 const atobSource = `function (input) {
@@ -55,7 +76,7 @@ export function hermesFigures(): Figure[] {
   const script = join(mkdtempSync(join(tmpdir(), 'velmora-hermes-')), 'round.js');
   writeFileSync(script, bundle(join(root, 'bench', 'hermes', 'round.ts'), prelude));
   // -O: release bundles are compiled with full optimisation too.
-  const run = spawnSync(hermes, ['-O', script], { encoding: 'utf8', maxBuffer: 1 << 20 });
+  const run = spawnSync(hermesVm(), ['-O', script], { encoding: 'utf8', maxBuffer: 1 << 20 });
   const printed = run.stdout.trim();
   if (run.status !== 0 || !printed.startsWith('[')) {
     console.error(`the Hermes round did not run: ${run.stderr || printed}`);

@@ -19,3 +19,10 @@ export class ServiceReplyError extends Error {
 /** The Retry-After an error carries, if any. */
 export const retryAfterOf = (error: unknown) =>
   error instanceof ServiceReplyError ? error.retryAfterMs : undefined;
+
+/**
+ * Whether a request failed before any reply: the platform's fetch rejects
+ * with a TypeError when it cannot connect, or (in a browser) when it does not
+ * trust the service's certificate.
+ */
+export const isUnreachable = (error: unknown): boolean => error instanceof TypeError;

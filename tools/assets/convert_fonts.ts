@@ -6,6 +6,8 @@ import { mkdirSync, readFileSync, writeFileSync, copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
+import { commandLine } from '../cli.ts';
+
 const root = join(import.meta.dirname, '..', '..');
 const source = join(root, 'node_modules', '@fontsource', 'krub');
 const target = join(root, 'assets', 'fonts');
@@ -64,6 +66,13 @@ export function woffToSfnt(woff: Buffer): Buffer {
 }
 
 mkdirSync(target, { recursive: true });
+commandLine(
+  `usage: npm run fonts
+Converts the Krub faces of @fontsource/krub into the TTF files in assets/fonts/.
+  -h, --help   this text`,
+  {},
+);
+
 for (const [face, name] of faces) {
   const woff = readFileSync(join(source, 'files', `krub-latin-${face}.woff`));
   writeFileSync(join(target, `${name}.ttf`), woffToSfnt(woff));

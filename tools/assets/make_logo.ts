@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from '../browser/find_chromium.ts';
+import { UsageError, commandLine, fail } from '../cli.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 const font = readFileSync(join(root, 'assets', 'fonts', 'Krub-Bold.ttf')).toString('base64');
@@ -43,10 +44,21 @@ const pages: Record<string, { width: number; height: number; body: string; trans
   },
 };
 
+const { positionals: named } = commandLine(
+  `usage: npm run logo [-- FILE ...]
+Draws the logo, the icons and the favicon into assets/images/ (only the FILEs
+named, when any are), and the web build's static splash logo.
+  -h, --help   this text`,
+  {},
+  { positionals: Infinity },
+);
+for (const file of named) {
+  if (!Object.keys(pages).includes(file)) fail(new UsageError(`no such image: ${file}`));
+}
+
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 try {
   // Named files only, when any are named: `npm run logo -- assets/images/icon.png`.
-  const named = process.argv.slice(2);
   for (const [file, { width, height, body, transparent }] of Object.entries(pages)) {
     if (named.length > 0 && !named.includes(file)) continue;
     const page = await browser.newPage({ viewport: { width, height } });
@@ -61,4 +73,4 @@ try {
   await browser.close();
 }
 // The web build's static splash, painted before the app's script has run.
-if (process.argv.length <= 2) copyFileSync(join(root, 'assets/images/logo.png'), join(root, 'public/splash-logo.png'));
+if (named.length === 0) copyFileSync(join(root, 'assets/images/logo.png'), join(root, 'public/splash-logo.png'));

@@ -5,7 +5,16 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { commandLine } from '../cli.ts';
 import { chatBuildEnv, exportWeb, root, testPorts } from './chat_build.ts';
+
+commandLine(
+  `usage: node tools/browser/build_exports.ts
+Exports the release web build into dist/ and the one wired to the local chat
+service into dist-chat/. With SKIP_WEB_BUILD=1 an export already there is reused.
+  -h, --help   this text`,
+  {},
+);
 
 const builds = [
   { out: 'dist', env: {} },

@@ -38,9 +38,36 @@ export function exportWeb(cwd: string, out: string, env: Record<string, string> 
   if (result.status !== 0) throw new Error(`web export in ${cwd} failed`);
 }
 
+/** The loopback ports of the browser tests, and the variable that moves each. */
+export const testPortVariables = {
+  app: ['APP_PORT', 4780],
+  chatApp: ['CHAT_APP_PORT', 4781],
+  chatService: ['CHAT_SERVICE_PORT', 4782],
+} as const;
+
 /** The loopback ports of the browser tests: the release export, the chat build, the service. */
 export const testPorts = {
-  app: Number(process.env.APP_PORT ?? 4780),
-  chatApp: Number(process.env.CHAT_APP_PORT ?? 4781),
-  chatService: Number(process.env.CHAT_SERVICE_PORT ?? 4782),
+  app: Number(process.env.APP_PORT ?? testPortVariables.app[1]),
+  chatApp: Number(process.env.CHAT_APP_PORT ?? testPortVariables.chatApp[1]),
+  chatService: Number(process.env.CHAT_SERVICE_PORT ?? testPortVariables.chatService[1]),
 };
+
+/**
+ * Stops with the variable to set when a test port is taken, before the test
+ * runner's own servers fail on it with a bare "already used".
+ */
+export async function checkTestPorts(): Promise<void> {
+  for (const [key, [variable]] of Object.entries(testPortVariables)) {
+    const port = testPorts[key as keyof typeof testPorts];
+    const free = await new Promise<boolean>((resolve) => {
+      const probe = createServer();
+      probe.once('error', () => resolve(false));
+      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+    });
+    if (!free) {
+      throw new Error(
+        `port ${port} is in use: set ${variable} to a free port (as in ${variable}=${port + 10})`,
+      );
+    }
+  }
+}

@@ -4,6 +4,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+import { commandLine, portRange, wholeNumber } from '../cli.ts';
+
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -48,7 +50,11 @@ export function serveStatic(folder: string, port = 0): Promise<StaticServer> {
 
 // `node tools/browser/static_server.ts FOLDER PORT` serves until stopped.
 if (import.meta.main) {
-  const [folder = 'dist', port = '0'] = process.argv.slice(2);
-  const { url } = await serveStatic(folder, Number(port));
+  const usage = `usage: node tools/browser/static_server.ts [FOLDER] [PORT]
+Serves a web export (default dist/) on 127.0.0.1, on PORT (default: any free port).
+  -h, --help   this text`;
+  const { positionals } = commandLine(usage, {}, { positionals: 2 });
+  const [folder = 'dist', port = '0'] = positionals;
+  const { url } = await serveStatic(folder, wholeNumber('PORT', port, portRange));
   console.log(`serving ${folder} on ${url}`);
 }

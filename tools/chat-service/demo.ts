@@ -1,37 +1,75 @@
 // `npm run chat-demo`: the local chat service and a web preview wired to it, with
 // a chat already marked as started so the chat tab resumes it.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
+import { commandLine, portRange, wholeNumber } from '../cli.ts';
 import { ChatService } from './chat_service.ts';
 
-const port = Number(process.env.CHAT_PORT ?? 8043);
+commandLine(
+  `usage: npm run chat-demo
+Starts the local chat service on CHAT_PORT (default 8043) and the Expo dev server,
+on the first free port from EXPO_PORT (default 8081), with a web preview that
+resumes the chat "demo". Stop both with Ctrl-C.
+  -h, --help   this text`,
+  {},
+);
+const port = wholeNumber('CHAT_PORT', process.env.CHAT_PORT ?? '8043', portRange);
+const firstExpoPort = wholeNumber('EXPO_PORT', process.env.EXPO_PORT ?? '8081', portRange);
+
+/** The first port from `from` on that nothing listens on. */
+async function freePort(from: number): Promise<number> {
+  for (let candidate = from; candidate < from + 100; candidate += 1) {
+    const free = await new Promise<boolean>((resolve) => {
+      const probe = createServer();
+      probe.once('error', () => resolve(false));
+      probe.listen(candidate, () => probe.close(() => resolve(true)));
+    });
+    if (free) return candidate;
+  }
+  throw new Error(`no free port from ${from} to ${from + 99}`);
+}
+
 const service = new ChatService({ agentJoinAfterMs: 5000 });
-const host = await service.start(port);
+let host: string;
+try {
+  host = await service.start(port);
+} catch {
+  console.error(`chat-demo: port ${port} is taken; set CHAT_PORT to another one`);
+  process.exit(2);
+}
+const expoPort = await freePort(firstExpoPort);
 const sessionUrl = service.openSession('demo');
 
-// Accepting the certificate and the first bundle can take longer than the
-// service's idle timeout, so the demo chat is held as just opened until the app
-// first reads it; the agent then joins five seconds later.
-const holdOpen = setInterval(() => {
+// The demo chat lasts as long as the demo: it never times out, and once ended
+// (End Chat) it opens again at the same address, so a page opened at any time
+// resumes a chat. Until the app reads a newly opened one it stays as just
+// opened, so its agent joins five seconds after the app first sees it.
+let openedAt = service.log.length;
+const keepDemoChat = setInterval(() => {
   const session = service.sessions.get('demo');
-  if (!session || service.log.some((entry) => entry.route === 'session')) {
-    clearInterval(holdOpen);
+  if (!session || session.state === 'ended') {
+    service.openSession('demo');
+    openedAt = service.log.length;
     return;
   }
-  session.createdAt = session.lastRequestAt = service.now();
+  const read = service.log.slice(openedAt).some((entry) => entry.route === 'session');
+  session.lastRequestAt = service.now();
+  if (!read) session.createdAt = session.lastRequestAt;
 }, 1000);
 
 console.log(`
 Local chat service: ${service.origin}
 Its certificate is made at start and trusted by nobody: open ${service.origin}/ once in
-the browser and accept it, or the preview's requests to the service are refused.
+the browser and accept it, or the preview's requests to the service are refused (the
+chat tab then says so).
 
-Starting the web preview. Open the web address Expo prints below (http://localhost:8081
-by default) in a browser, then the "Chat With Us" tab. An agent joins five seconds after
-the app first reads the chat and answers what you type.
+Starting the web preview. Open http://localhost:${expoPort} in a browser once Expo says it
+is ready, then the "Chat With Us" tab. An agent joins five seconds after the app first
+reads the chat and answers what you type. The chat lasts as long as the demo runs.
 `);
-const expo = spawn('npx', ['expo', 'start'], {
+const expo = spawn('npx', ['expo', 'start', '--port', String(expoPort)], {
   cwd: join(import.meta.dirname, '..', '..'),
   stdio: 'inherit',
   env: {
@@ -41,7 +79,7 @@ const expo = spawn('npx', ['expo', 'start'], {
   },
 });
 const stop = () => {
-  clearInterval(holdOpen);
+  clearInterval(keepDemoChat);
   expo.kill('SIGINT');
   void service.stop().then(() => process.exit(0));
 };

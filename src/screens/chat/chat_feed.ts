@@ -24,7 +24,10 @@ export class ChatFeed {
   private closed = false;
   private held = 0;
 
-  constructor(private readonly facts: () => Omit<ChatFacts, 'lines'>) {
+  constructor(
+    private readonly chat: Pick<ChatFacts, 'chatStarted' | 'chatAvailable'>,
+    private readonly page: Omit<ChatFacts, 'chatStarted' | 'chatAvailable' | 'lines'>,
+  ) {
     this.store = new Store(this.snapshotNow(), sameSnapshot);
   }
 
@@ -88,7 +91,18 @@ export class ChatFeed {
   }
 
   private snapshotNow(): ChatSnapshot {
-    return chatSnapshot({ ...this.facts(), lines: this.shown });
+    const { chat, page } = this;
+    return chatSnapshot({
+      chatStarted: chat.chatStarted,
+      chatAvailable: chat.chatAvailable,
+      endedHere: page.endedHere,
+      connectionLost: page.connectionLost,
+      unreachable: page.unreachable,
+      statusText: page.statusText,
+      composerText: page.composerText,
+      isComposing: page.isComposing,
+      lines: this.shown,
+    });
   }
 }
 

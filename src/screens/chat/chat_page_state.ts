@@ -4,7 +4,7 @@ import { backoffDelay, roundPauseMs } from '../../net/backoff';
 import { WakeableWait } from '../../net/clock';
 import { throttleAfterFailures } from '../../net/retry_client';
 import type { RetryClient } from '../../net/retry_client';
-import { ServiceReplyError, retryAfterOf } from '../../net/service_error';
+import { ServiceReplyError, isUnreachable, retryAfterOf } from '../../net/service_error';
 import type { AppState } from '../../state/app_state';
 import { ChatFeed } from './chat_feed';
 import { PageDisposedError, PageRequests } from './chat_page_requests';
@@ -22,7 +22,10 @@ const ignore = () => undefined;
 
 /** The page's fields that its steps change, a few at a time. */
 type PageChanges = Partial<
-  Pick<ChatPageState, 'composerText' | 'isComposing' | 'isPolling' | 'failedRounds' | 'statusText'>
+  Pick<
+    ChatPageState,
+    'composerText' | 'isComposing' | 'isPolling' | 'failedRounds' | 'unreachable' | 'statusText'
+  >
 >;
 
 /**
@@ -43,8 +46,9 @@ export class ChatPageState {
   isPolling = false;
   availability = true;
   statusText = comingSoonText;
-  /** Rounds failed in a row; the first good round clears it. */
+  /** Rounds failed in a row, and whether the last got no reply at all; a good round clears both. */
   failedRounds = 0;
+  unreachable = false;
   /** The service's idle timeout for this chat, in seconds, as its session last gave it. */
   chatTimeoutS: number | undefined = undefined;
 
@@ -75,18 +79,9 @@ export class ChatPageState {
     this.requests = new PageRequests(chat, this, () => this.lookUpAppState().chatSession);
     this.accountNumber = this.deps.settings.accountNumber;
     this.appKey = this.deps.settings.appKey;
-    this.feed = new ChatFeed(() => ({
-      chatStarted: page.appState.chatStarted,
-      chatAvailable: page.appState.chatAvailable,
-      endedHere: this.ending,
-      connectionLost: this.connectionLost,
-      statusText: this.statusText,
-      composerText: this.composerText,
-      isComposing: this.isComposing,
-    }));
+    this.feed = new ChatFeed(page.appState, this);
     this.pause = new WakeableWait(this.deps.clock);
     this.announcer = new NewLineAnnouncer(this.deps.announce);
-    // Back in the foreground, the round that waits runs at once.
     this.stops = [
       this.deps.foreground(() => this.pause.wakeUp()),
       page.appState.subscribe(() => this.inRound || this.feed.publish()),
@@ -111,6 +106,11 @@ export class ChatPageState {
   /** From the second failed round in a row until a good one, the screen says so. */
   get connectionLost(): boolean {
     return this.failedRounds >= 2;
+  }
+
+  /** Whether this page is ending (or has ended) the chat. */
+  get endedHere(): boolean {
+    return this.ending;
   }
 
   /** Resumes a chat the app marks as started, a second from now. */
@@ -164,10 +164,10 @@ export class ChatPageState {
       this.listed = list.messages;
       this.announcer.listed(this.listed);
       this.client.throttled = false;
-      this.show(true, { failedRounds: 0 });
+      this.show(true, { failedRounds: 0, unreachable: false });
     } catch (error) {
       if (this.discarded || this.ending) return;
-      this.update({ failedRounds: this.failedRounds + 1 });
+      this.update({ failedRounds: this.failedRounds + 1, unreachable: isUnreachable(error) });
       if (this.failedRounds >= throttleAfterFailures) this.client.throttled = true;
       // The lines not delivered stay in view with the notice, also before a first list.
       if (this.connectionLost && this.lookUpAppState().pendingLines.all.length > 0) {

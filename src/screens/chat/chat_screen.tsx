@@ -19,6 +19,7 @@ import { Bubble } from '../../widgets/message_bubble';
 import { useMoreContrast } from '../../platform/more_contrast';
 import type { ChatPageState } from './chat_page_state';
 import { chatShown, connectionLostText } from './chat_snapshot';
+import { localServiceHelp, localServiceOrigin } from './service/chat_settings';
 import type { ChatSnapshot } from './chat_snapshot';
 
 export interface ChatScreenProps {
@@ -88,19 +89,34 @@ function MessageArea({ state, snapshot }: ChatScreenProps) {
   if (lines === undefined) {
     return (
       <>
-        {reconnecting && <ConnectionLost />}
+        {reconnecting && <ConnectionLost unreachable={snapshot.unreachable} />}
         <CenteredSpinner strokeWidth={4} />
       </>
     );
   }
-  return <MessageList state={state} lines={lines} connectionLost={reconnecting} />;
+  return (
+    <MessageList
+      state={state}
+      lines={lines}
+      connectionLost={reconnecting}
+      unreachable={snapshot.unreachable}
+    />
+  );
 }
 
-function ConnectionLost() {
+/** The notice above the lines while rounds fail, with what to do about a local service out of reach. */
+function ConnectionLost({ unreachable }: { unreachable: boolean }) {
   return (
-    <Text style={styles.connection} testID="connection-lost">
-      {connectionLostText}
-    </Text>
+    <>
+      <Text style={styles.connection} testID="connection-lost">
+        {connectionLostText}
+      </Text>
+      {unreachable && localServiceOrigin !== undefined && (
+        <Text style={styles.connection} testID="service-help">
+          {localServiceHelp(localServiceOrigin)}
+        </Text>
+      )}
+    </>
   );
 }
 
@@ -112,10 +128,12 @@ const MessageList = memo(function MessageList({
   state,
   lines,
   connectionLost,
+  unreachable,
 }: {
   state: ChatPageState;
   lines: readonly MessageModel[];
   connectionLost: boolean;
+  unreachable: boolean;
 }) {
   const renderBubble = useCallback(
     ({ item }: ListRenderItemInfo<MessageModel>) => (
@@ -142,7 +160,7 @@ const MessageList = memo(function MessageList({
   }, [state]);
   return (
     <ChatHtmlProvider>
-      {connectionLost && <ConnectionLost />}
+      {connectionLost && <ConnectionLost unreachable={unreachable} />}
       <FlashList
         ref={attach}
         onScroll={onScroll}

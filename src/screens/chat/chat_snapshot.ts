@@ -24,6 +24,8 @@ export interface ChatSnapshot {
   /** Whether the composer is offered at all: an agent has accepted the chat. */
   readonly canWrite: boolean;
   readonly canSend: boolean;
+  /** Rounds are failing without any reply: the service cannot be reached at all. */
+  readonly unreachable: boolean;
 }
 
 export interface ChatFacts {
@@ -31,6 +33,7 @@ export interface ChatFacts {
   chatAvailable: boolean;
   endedHere: boolean;
   connectionLost: boolean;
+  unreachable: boolean;
   statusText: string;
   lines: readonly MessageModel[] | undefined;
   composerText: string;
@@ -47,6 +50,7 @@ export function chatSnapshot(facts: ChatFacts): ChatSnapshot {
     isComposing,
     canWrite: chatAvailable,
     canSend: isComposing && chatStarted && chatAvailable,
+    unreachable: facts.connectionLost && facts.unreachable,
   };
 }
 

@@ -278,3 +278,20 @@ test.describe('the FAQ scroll position', () => {
     expect(Math.abs((await offset()) - wheeled)).toBeLessThan(2);
   });
 });
+
+test.describe('the demo page, its chat service out of reach', () => {
+  test('says what to do: is the demo running, and accept the certificate', async ({
+    page,
+    context,
+  }) => {
+    await openChat(page, context);
+    await waitWithClock(page, field(page));
+    // The service stops answering at all, as when it is down or its certificate is refused.
+    await context.route(`${service.origin}/**`, (route) => route.abort('connectionrefused'));
+    await waitWithClock(page, page.getByTestId('service-help'), 20_000);
+    await expect(page.getByTestId('service-help')).toContainText(
+      `The local chat service at ${service.origin} cannot be reached. Is npm run chat-demo still running?`,
+    );
+    await screenshot(page, '75-demo-service-out-of-reach');
+  });
+});

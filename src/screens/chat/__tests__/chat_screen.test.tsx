@@ -42,6 +42,7 @@ function setUp({
       lines: shown.lines?.messages.slice(),
       endedHere: false,
       connectionLost: state.connectionLost,
+      unreachable: state.unreachable,
       statusText: state.statusText,
       composerText: state.composerText,
       isComposing: state.isComposing,

@@ -26,6 +26,19 @@ export const builtInChatSettings: ChatSettings = {
 };
 
 /**
+ * Where a development build's local chat service answers, if it has one: the
+ * chat then says how to reach it when it cannot.
+ */
+export const localServiceOrigin: string | undefined = process.env.EXPO_PUBLIC_CHAT_DISCOVERY_HOST
+  ? `https://${process.env.EXPO_PUBLIC_CHAT_DISCOVERY_HOST}`
+  : undefined;
+
+/** What to do when the local chat service cannot be reached. */
+export const localServiceHelp = (origin: string) =>
+  `The local chat service at ${origin} cannot be reached. Is npm run chat-demo still running? ` +
+  `If it is, open ${origin}/ once in this browser, accept its certificate, and come back.`;
+
+/**
  * A development build started with EXPO_PUBLIC_CHAT_RESUME_SESSION opens with a
  * chat marked as started at that session URL, so the chat tab resumes it.
  */
