@@ -6,8 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MenuScreen } from '../screens/menu';
 import { SplashScreen } from '../screens/splash';
-import type { IconName } from '../constants/icon_glyphs';
-import { AppIcon, loadIconFont } from '../widgets/app_icon';
+import { loadIconFont, paperIconSettings } from '../widgets/app_icon';
 import { createFadeNavigator } from '../navigation/fade_navigator';
 import type { RootRoutes } from '../navigation/routes';
 import { loadKrub } from '../theme/krub_font';
@@ -16,12 +15,6 @@ import type { TargetPlatform } from '../theme/theme';
 
 // The main menu fades in over the splash, linearly, in two seconds.
 const Stack = createFadeNavigator<RootRoutes>();
-
-const paperSettings = {
-  icon: (props: { name: string; color?: string; size: number }) => (
-    <AppIcon {...props} name={props.name as IconName} />
-  ),
-};
 
 /** The application frame: status bar, theme, fonts and the navigator. */
 export function MaterialAppWidget({ platform }: { platform?: TargetPlatform }) {
@@ -47,7 +40,7 @@ export function MaterialAppWidget({ platform }: { platform?: TargetPlatform }) {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
+      <PaperProvider theme={theme} settings={paperIconSettings}>
         {/* Light icons: every top bar of the app is dark. */}
         <StatusBar style="light" />
         <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Velmora' }}>

@@ -2,6 +2,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import { loadAsync } from 'expo-font';
 
 import { iconFontFamily, iconGlyphs } from '../constants/icon_glyphs';
+import type { IconName } from '../constants/icon_glyphs';
 
 const iconFont = require('../../assets/fonts/VelmoraIcons.ttf');
 
@@ -18,3 +19,10 @@ export const AppIcon = createIconSet(iconGlyphs, iconFontFamily, iconFont);
 export function loadIconFont(): Promise<void> {
   return loadAsync({ [iconFontFamily]: iconFont });
 }
+
+/** Paper's icons, drawn with the app's own icon font. */
+export const paperIconSettings = {
+  icon: (props: { name: string; color?: string; size: number }) => (
+    <AppIcon {...props} name={props.name as IconName} />
+  ),
+};

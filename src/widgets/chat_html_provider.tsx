@@ -15,6 +15,10 @@ const systemFonts = [
   'monospace',
 ];
 
+// Embedded documents, media and page-level tags have no place in a chat line:
+// the engine draws none of them, and is told so rather than left to warn.
+const ignoredDomTags = ['iframe', 'base', 'object', 'embed', 'video', 'audio', 'canvas', 'map'];
+
 // A tap on a link in a chat line does nothing: nothing an agent writes can
 // navigate the app or open another one.
 const renderersProps = { a: { onPress: () => undefined } };
@@ -51,6 +55,7 @@ export function ChatHtmlProvider({ children }: { children: ReactNode }) {
       baseStyle={baseStyle}
       tagsStyles={tagsStyles}
       enableCSSInlineProcessing={false}
+      ignoredDomTags={ignoredDomTags}
     >
       <RenderHTMLConfigProvider renderersProps={renderersProps}>
         {children}

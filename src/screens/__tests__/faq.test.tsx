@@ -3,6 +3,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderMenu, tapTab } from '../../../test/render_app';
 
+// The tab bar's animations end on timers; with the clock held they never land
+// outside act() between a test's end and its unmount.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['performance', 'setImmediate', 'nextTick'] }));
+afterEach(() => jest.useRealTimers());
+
 const first = 'HOW MUCH WOULD VELMORA RECOMMEND AS A DEPOSIT?';
 const second = 'WHAT IS THE TURNAROUND TIME FOR A DEPOSIT?';
 const expandedState = (question: string) =>

@@ -4,6 +4,11 @@ import { act, screen } from '@testing-library/react-native';
 import { office } from '../../constants/company';
 import { renderMenu, tapTab } from '../../../test/render_app';
 
+// The tab bar's animations end on timers; with the clock held they never land
+// outside act() between a test's end and its unmount.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['performance', 'setImmediate', 'nextTick'] }));
+afterEach(() => jest.useRealTimers());
+
 /** The user's text size at twice the normal, on a 390-wide phone. */
 function atFontScale(fontScale: number) {
   act(() => {

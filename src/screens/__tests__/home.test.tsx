@@ -5,6 +5,11 @@ import { supportEmail } from '../../constants/company';
 import { renderMenu } from '../../../test/render_app';
 import { welcomeText } from '../home';
 
+// The tab bar's animations end on timers; with the clock held they never land
+// outside act() between a test's end and its unmount.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['performance', 'setImmediate', 'nextTick'] }));
+afterEach(() => jest.useRealTimers());
+
 const setWindowHeight = (height: number) =>
   act(() => {
     const size = { width: 400, height, scale: 2, fontScale: 1 };

@@ -3,6 +3,11 @@ import { render, screen } from '@testing-library/react-native';
 
 import { renderMenu, tapTab } from '../../../test/render_app';
 
+// The tab bar's animations end on timers; with the clock held they never land
+// outside act() between a test's end and its unmount.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['performance', 'setImmediate', 'nextTick'] }));
+afterEach(() => jest.useRealTimers());
+
 describe('the Login page', () => {
   it('opens the portal login page with the fixed options', () => {
     renderMenu();

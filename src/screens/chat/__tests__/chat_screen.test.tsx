@@ -1,7 +1,9 @@
+import { setTimeout as humanPause } from 'node:timers/promises';
 import { AccessibilityInfo, Linking, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { paperIconSettings } from '../../../widgets/app_icon';
 import { buildTheme } from '../../../theme/theme';
 import type { TargetPlatform } from '../../../theme/theme';
 import { MessageListModel, MessageModel, PendingLine } from '../../../models/messages';
@@ -12,6 +14,11 @@ import { ChatScreen } from '../chat_screen';
 import { chatSnapshot } from '../chat_snapshot';
 
 const never = () => new Promise<never>(() => undefined);
+
+// The list lays its rows out again on a timer; with the clock held, that pass
+// never runs outside act() between a test's end and its unmount.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['performance'] }));
+afterEach(() => jest.useRealTimers());
 
 interface Shown {
   chatStarted?: boolean;
@@ -49,7 +56,7 @@ function setUp({
     });
   const theme = buildTheme(platform);
   const tree = () => (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperIconSettings}>
       <ChatScreen state={state} snapshot={snapshot()} />
     </PaperProvider>
   );
@@ -298,17 +305,23 @@ describe('a chat on a bad network', () => {
 describe('with more contrast asked for', () => {
   it('draws bubble text and the End Chat label in navy, and follows the setting back', async () => {
     const changed: ((on: boolean) => void)[] = [];
-    jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(true);
-    jest.spyOn(AccessibilityInfo, 'isHighTextContrastEnabled').mockResolvedValue(true);
+    let answer: (on: boolean) => void = () => undefined;
+    const asked = new Promise<boolean>((resolve) => (answer = resolve));
+    jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockReturnValue(asked);
+    jest.spyOn(AccessibilityInfo, 'isHighTextContrastEnabled').mockReturnValue(asked);
     jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_event, listener) => {
       changed.push(listener as (on: boolean) => void);
       return { remove: () => undefined } as ReturnType<typeof AccessibilityInfo.addEventListener>;
     });
     setUp({ lines: list(['Hello', false]) });
-    await act(async () => {});
+    // The platform answers, and the setting changes, at a person's pace: not
+    // within the renderer's first frames.
+    await act(() => humanPause(80));
+    await act(async () => answer(true));
     const labelColour = () => flat(screen.getByText('End Chat')).color;
     const lineColour = () => flat(screen.getByText('Hello')).color;
     expect([labelColour(), lineColour()]).toEqual(['#031340', '#031340']);
+    await act(() => humanPause(80));
     act(() => changed.forEach((listener) => listener(false)));
     expect([labelColour(), lineColour()]).toEqual(['#FFFFFF', '#ffffff']);
   });
