@@ -167,8 +167,19 @@ const withLaunchScreenAsTheSplash: ConfigPlugin = (config) =>
     },
   ]);
 
+/**
+ * The app has no file-based router, but its shell lives in src/app, which the
+ * Expo CLI would otherwise announce as a router's root on every start. Naming
+ * a root of its own (that nothing reads) keeps it quiet.
+ */
+const withNoRouterRoot: ConfigPlugin = (config) => ({
+  ...config,
+  extra: { ...config.extra, router: { root: 'src/no-router' } },
+});
+
 export default ({ config }: ConfigContext): ExpoConfig =>
   [
+    withNoRouterRoot,
     withContactQueries,
     withNoDataLeavingThePhone,
     withNoLocalNetworkingInRelease,

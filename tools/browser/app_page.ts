@@ -98,12 +98,12 @@ export async function tap(page: Page, locator: Locator): Promise<void> {
 /**
  * Waits for `locator` while the page's clock runs on in small steps, as time
  * would: code fetched on a tab's first visit arrives in real time, and React
- * then shows it on a timer of the page's clock.
+ * then shows it on a timer of the page's clock. It sets no deadline of its own
+ * on the machine's clock, which a loaded machine can miss: a locator that
+ * never shows ends the test at the test's own time limit.
  */
-export async function waitWithClock(page: Page, locator: Locator, timeoutMs = 10_000) {
-  const deadline = Date.now() + timeoutMs;
+export async function waitWithClock(page: Page, locator: Locator) {
   while (!(await locator.isVisible())) {
-    if (Date.now() > deadline) throw new Error(`${String(locator)} did not show`);
     await page.clock.runFor(50);
     await page.waitForTimeout(20);
   }

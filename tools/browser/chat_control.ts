@@ -47,16 +47,17 @@ export class ChatControl {
     this.call<null>('agentSays', { text, html, times });
   log = () => this.call<LoggedRequestJson[]>('log');
 
-  /** Resolves with the first logged request, past or future, that `match` accepts. */
+  /**
+   * Resolves with the first logged request, past or future, that `match`
+   * accepts. It sets no deadline on the machine's clock, which a loaded machine
+   * can miss: a request that never comes ends the test at its own time limit.
+   */
   async waitForRequest(
     match: (entry: LoggedRequestJson, index: number) => boolean,
-    timeoutMs = 5000,
   ): Promise<LoggedRequestJson> {
-    const deadline = Date.now() + timeoutMs;
     for (;;) {
       const found = (await this.log()).find(match);
       if (found) return found;
-      if (Date.now() > deadline) throw new Error('no such request arrived');
       await new Promise((resolve) => setTimeout(resolve, 25));
     }
   }

@@ -209,7 +209,7 @@ test.describe('a line that was not delivered', () => {
     expect((await analysis).violations.map((v) => v.id)).toEqual([]);
     // Two failed rounds bring the notice above the list; the failed line stays in view.
     await service.fail('session', { status: 500, times: Infinity });
-    await waitWithClock(page, page.getByTestId('connection-lost'), 20_000);
+    await waitWithClock(page, page.getByTestId('connection-lost'));
     await page.clock.runFor(100);
     await expect(failed).toBeInViewport({ ratio: 1 });
     await screenshot(page, '73-failed-line-under-notice');
@@ -288,7 +288,7 @@ test.describe('the demo page, its chat service out of reach', () => {
     await waitWithClock(page, field(page));
     // The service stops answering at all, as when it is down or its certificate is refused.
     await context.route(`${service.origin}/**`, (route) => route.abort('connectionrefused'));
-    await waitWithClock(page, page.getByTestId('service-help'), 20_000);
+    await waitWithClock(page, page.getByTestId('service-help'));
     await expect(page.getByTestId('service-help')).toContainText(
       `The local chat service at ${service.origin} cannot be reached. Is npm run chat-demo still running?`,
     );
