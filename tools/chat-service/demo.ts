@@ -18,27 +18,28 @@ resumes the chat "demo". Stop both with Ctrl-C.
 const port = wholeNumber('CHAT_PORT', process.env.CHAT_PORT ?? '8043', portRange);
 const firstExpoPort = wholeNumber('EXPO_PORT', process.env.EXPO_PORT ?? '8081', portRange);
 
+/** Whether nothing listens on `port` of `host` now. */
+const isFree = (port: number, host?: string) =>
+  new Promise<boolean>((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, host, () => probe.close(() => resolve(true)));
+  });
+
 /** The first port from `from` on that nothing listens on. */
 async function freePort(from: number): Promise<number> {
   for (let candidate = from; candidate < from + 100; candidate += 1) {
-    const free = await new Promise<boolean>((resolve) => {
-      const probe = createServer();
-      probe.once('error', () => resolve(false));
-      probe.listen(candidate, () => probe.close(() => resolve(true)));
-    });
-    if (free) return candidate;
+    if (await isFree(candidate)) return candidate;
   }
   throw new Error(`no free port from ${from} to ${from + 99}`);
 }
 
-const service = new ChatService({ agentJoinAfterMs: 5000 });
-let host: string;
-try {
-  host = await service.start(port);
-} catch {
+if (!(await isFree(port, '127.0.0.1'))) {
   console.error(`chat-demo: port ${port} is taken; set CHAT_PORT to another one`);
   process.exit(2);
 }
+const service = new ChatService({ agentJoinAfterMs: 5000 });
+const host = await service.start(port);
 const expoPort = await freePort(firstExpoPort);
 const sessionUrl = service.openSession('demo');
 
