@@ -1,6 +1,7 @@
 // Shared set-up of the browser tests: a page whose clock the test drives, the
 // portal answered locally, every other outside request refused, and screenshots.
 import { join } from 'node:path';
+import type { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { root } from './chat_build.ts';
@@ -107,4 +108,28 @@ export async function waitWithClock(page: Page, locator: Locator) {
     await page.clock.runFor(50);
     await page.waitForTimeout(20);
   }
+}
+
+/**
+ * Runs axe on what the page shows once the tab bar's 400 ms shift is over.
+ * axe waits on timers, and the page's clock stands still unless moved, so the
+ * clock runs on while it works.
+ */
+export async function analyzeWithClock(page: Page, axe: AxeBuilder) {
+  await page.clock.runFor(500);
+  let done = false;
+  const analysis = axe.analyze().finally(() => (done = true));
+  // A failure of axe is reported by the await below, not as a stray rejection.
+  analysis.catch(() => undefined);
+  while (!done) {
+    try {
+      await page.clock.runFor(10);
+    } catch (error) {
+      // The clock is the context's: axe finishes its run in a blank page of
+      // its own, and that page closing under a step of the clock fails the step.
+      if (page.isClosed()) throw error;
+    }
+    await page.waitForTimeout(10);
+  }
+  return analysis;
 }

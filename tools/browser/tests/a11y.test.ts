@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { testPorts } from '../chat_build.ts';
 import { chatService as service, openChat } from '../chat_session.ts';
 import {
+  analyzeWithClock,
   holdSplash,
   openApp,
   passSplash,
@@ -42,16 +43,7 @@ const keptPairs = new Set([
 
 /** The serious and critical findings of axe on what the page shows now. */
 async function audit(page: Page, screen: string): Promise<Finding[]> {
-  // The tab bar's shift takes 400 ms; its labels fade meanwhile.
-  await page.clock.runFor(500);
-  // axe waits on timers, and the page's clock stands still unless moved.
-  let done = false;
-  const analysis = new AxeBuilder({ page }).analyze().finally(() => (done = true));
-  while (!done) {
-    await page.clock.runFor(10);
-    await page.waitForTimeout(10);
-  }
-  const { violations } = await analysis;
+  const { violations } = await analyzeWithClock(page, new AxeBuilder({ page }));
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({

@@ -3,7 +3,15 @@ import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
 import { testPorts } from '../chat_build.ts';
-import { openApp, passSplash, screenshot, tab, tap, waitWithClock } from '../app_page.ts';
+import {
+  analyzeWithClock,
+  openApp,
+  passSplash,
+  screenshot,
+  tab,
+  tap,
+  waitWithClock,
+} from '../app_page.ts';
 import { chatLines, chatService as service, nextRound, openChat } from '../chat_session.ts';
 import { focusIndicator } from '../pixels.ts';
 
@@ -197,16 +205,13 @@ test.describe('a line that was not delivered', () => {
     await expect(failed).toHaveAccessibleName(
       'You: I want to withdraw my money back. Not delivered. Tap to resend.',
     );
-    let done = false;
-    const analysis = new AxeBuilder({ page })
-      .withRules(['label-content-name-mismatch'])
-      .analyze()
-      .finally(() => (done = true));
-    while (!done) {
-      await page.clock.runFor(10);
-      await page.waitForTimeout(10);
-    }
-    expect((await analysis).violations.map((v) => v.id)).toEqual([]);
+    // The one control the rule is about: the whole page also holds the tab
+    // bar's icon glyphs, whose ligature test the rule's run need not make.
+    const axe = new AxeBuilder({ page })
+      .include('[role="button"][aria-label^="You: I want to withdraw"]')
+      .withRules(['label-content-name-mismatch']);
+    const { violations } = await analyzeWithClock(page, axe);
+    expect(violations.map((v) => v.id)).toEqual([]);
     // Two failed rounds bring the notice above the list; the failed line stays in view.
     await service.fail('session', { status: 500, times: Infinity });
     await waitWithClock(page, page.getByTestId('connection-lost'));
