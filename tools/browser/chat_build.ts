@@ -5,6 +5,8 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
+import { isPortFree } from '../ports.ts';
+
 export const root = join(import.meta.dirname, '..', '..');
 
 /** A loopback port nothing listens on now. */
@@ -59,11 +61,7 @@ export const testPorts = {
 export async function checkTestPorts(): Promise<void> {
   for (const [key, [variable]] of Object.entries(testPortVariables)) {
     const port = testPorts[key as keyof typeof testPorts];
-    const free = await new Promise<boolean>((resolve) => {
-      const probe = createServer();
-      probe.once('error', () => resolve(false));
-      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-    });
+    const free = await isPortFree(port, '127.0.0.1');
     if (!free) {
       throw new Error(
         `port ${port} is in use: set ${variable} to a free port (as in ${variable}=${port + 10})`,

@@ -1,10 +1,10 @@
 // `npm run chat-demo`: the local chat service and a web preview wired to it, with
 // a chat already marked as started so the chat tab resumes it.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { commandLine, portRange, wholeNumber } from '../cli.ts';
+import { isPortFree } from '../ports.ts';
 import { ChatService } from './chat_service.ts';
 
 commandLine(
@@ -18,23 +18,15 @@ resumes the chat "demo". Stop both with Ctrl-C.
 const port = wholeNumber('CHAT_PORT', process.env.CHAT_PORT ?? '8043', portRange);
 const firstExpoPort = wholeNumber('EXPO_PORT', process.env.EXPO_PORT ?? '8081', portRange);
 
-/** Whether nothing listens on `port` of `host` now. */
-const isFree = (port: number, host?: string) =>
-  new Promise<boolean>((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, host, () => probe.close(() => resolve(true)));
-  });
-
 /** The first port from `from` on that nothing listens on. */
 async function freePort(from: number): Promise<number> {
   for (let candidate = from; candidate < from + 100; candidate += 1) {
-    if (await isFree(candidate)) return candidate;
+    if (await isPortFree(candidate)) return candidate;
   }
   throw new Error(`no free port from ${from} to ${from + 99}`);
 }
 
-if (!(await isFree(port, '127.0.0.1'))) {
+if (!(await isPortFree(port, '127.0.0.1'))) {
   console.error(`chat-demo: port ${port} is taken; set CHAT_PORT to another one`);
   process.exit(2);
 }
