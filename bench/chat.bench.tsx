@@ -9,10 +9,11 @@ import { ChatPageState } from '../src/screens/chat/chat_page_state';
 import { ChatScreen } from '../src/screens/chat/chat_screen';
 import { chatSnapshot } from '../src/screens/chat/chat_snapshot';
 import { AppState } from '../src/state/app_state';
-import { ChatService, memoryTransport, serviceTransport } from '../test/chat_harness';
-import type { CannedReply } from '../test/chat_harness';
+import type { ReplyBody } from '../src/net/http';
+import { ChatService, serviceTransport } from '../test/chat_harness';
 import { figure, medianMs, writePartial } from './figures';
 import { sessionBody } from './session_body';
+import { cannedTransport } from './transports';
 import type { Figure } from './figures';
 
 const rows: Figure[] = [];
@@ -36,16 +37,8 @@ function chatPageWithNativeDecoder(): typeof ChatPageState {
   return loaded!;
 }
 
-const asBytes = (text: string): CannedReply => ({
-  status: 200,
-  headers: { 'content-type': 'application/json; charset=utf-8' },
-  body: new TextEncoder().encode(text),
-});
-const asPlatformText = (text: string): CannedReply => ({
-  status: 200,
-  headers: { 'content-type': 'application/json; charset=utf-8' },
-  platformText: text,
-});
+const asBytes = (text: string): ReplyBody => new TextEncoder().encode(text);
+const asPlatformText = (text: string): ReplyBody => text;
 
 it.each([
   ['bytes through a native TextDecoder, as in browsers', asBytes],
@@ -59,7 +52,7 @@ it.each([
     // service's own changes by its duration), so each is decoded and parsed.
     const replies = [text, `${text} `].map(reply);
     let rounds = 0;
-    const { transport } = memoryTransport(() => replies[rounds++ % 2]!);
+    const transport = cannedTransport(() => replies[rounds++ % 2]!);
     const appState = new AppState();
     appState.chatSession = 'https://chat.invalid/api/account/57324816/chat/bench';
     const state = new Page(
@@ -96,11 +89,7 @@ it.each([
 it('times a round whose reply is byte-for-byte the last one against JSON.parse', async () => {
   const text = sessionBody(5000);
   const body = new TextEncoder().encode(text);
-  const { transport } = memoryTransport(() => ({
-    status: 200,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: body.slice(),
-  }));
+  const transport = cannedTransport(() => body.slice());
   const appState = new AppState();
   appState.chatSession = 'https://chat.invalid/api/account/57324816/chat/bench';
   const state = new ChatPageState(

@@ -8,10 +8,11 @@ import { ChatPageState } from '../src/screens/chat/chat_page_state';
 import { AppState } from '../src/state/app_state';
 import { ChatHtmlProvider } from '../src/widgets/chat_html_provider';
 import { Bubble } from '../src/widgets/message_bubble';
-import { ChatService, nodeTransport, serviceTransport } from '../test/chat_harness';
+import { ChatService, serviceTransport } from '../test/chat_harness';
 import type { Fault, RouteName } from '../tools/chat-service/chat_service';
 import { figure, medianMs, writePartial } from './figures';
 import type { Figure } from './figures';
+import { nodeTransport } from './transports';
 
 const rows: Figure[] = [];
 afterAll(() => writePartial('recovery', rows));

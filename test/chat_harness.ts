@@ -1,8 +1,5 @@
-import { request as httpsRequest } from 'node:https';
-import { request as httpRequest } from 'node:http';
-
-import { ReplyTooLargeError, collectBody, declaresTooLarge } from '../src/net/http';
-import type { HttpReply, HttpRequest, Transport } from '../src/net/http';
+import { ReplyTooLargeError, declaresTooLarge } from '../src/net/http';
+import type { HttpReply, ReplyBody, Transport } from '../src/net/http';
 import type { MessageListModel } from '../src/models/messages';
 import { ChatPageState } from '../src/screens/chat/chat_page_state';
 import type { ChatDependencies } from '../src/screens/chat/service/chat_settings';
@@ -12,61 +9,60 @@ import { ChatService } from '../tools/chat-service/chat_service';
 export { ChatService };
 export type { Fault } from '../tools/chat-service/chat_service';
 
-/**
- * Node's own HTTP client as the chat page's transport, trusting the local
- * service's generated certificate and nothing else.
- */
-export function nodeTransport(ca?: string): Transport {
-  return (request) =>
-    new Promise<HttpReply>((resolve, reject) => {
-      const send = request.url.startsWith('https:') ? httpsRequest : httpRequest;
-      const headers: Record<string, string | number> = { ...request.headers };
-      headers['content-length'] = request.body?.length ?? 0;
-      const options = { method: request.method, headers, ca, signal: request.signal };
-      const outgoing = send(request.url, options, (incoming) => {
-        const header = (name: string) => {
-          const value = incoming.headers[name.toLowerCase()];
-          return Array.isArray(value) ? value.join(',') : value;
-        };
-        resolve({
-          status: incoming.statusCode ?? 0,
-          header,
-          body: async (maxBytes) => {
-            if (declaresTooLarge(header, maxBytes)) {
-              incoming.destroy();
-              throw new ReplyTooLargeError('reply body too large');
-            }
-            return collectBody(incoming, maxBytes, () => incoming.destroy());
-          },
-          discard: () => incoming.destroy(),
-        });
-      });
-      outgoing.on('error', reject);
-      if (request.body) outgoing.write(Buffer.from(request.body));
-      outgoing.end();
-    });
+/** The transport's fetch refuses once its signal aborts, as the platform's does. */
+function abortable<T>(answer: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return answer;
+  signal.throwIfAborted();
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(signal.reason);
+    signal.addEventListener('abort', abort, { once: true });
+    answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
 }
 
-/** An in-memory body read as a transport reads it: within the size limit. */
-function bufferedBody(body: Uint8Array, header: (name: string) => string | undefined) {
-  return async (maxBytes: number) => {
-    if (declaresTooLarge(header, maxBytes) || body.length > maxBytes) {
+/**
+ * The chat's transport in tests: the local chat service's own answers (its
+ * routes, sessions and injected faults), handed over in memory, so that the
+ * fake clock drives every wait and a run of hours takes seconds. With
+ * `platformText`, a body comes back as the text a phone decodes from UTF-8.
+ */
+export function serviceTransport(service: ChatService, { platformText = false } = {}): Transport {
+  return async (request) => {
+    const reply = await abortable(
+      service.exchange({
+        method: request.method,
+        url: request.url,
+        headers: request.headers,
+        body: request.body,
+      }),
+      request.signal,
+    );
+    const body = platformText ? new TextDecoder().decode(reply.body) : new Uint8Array(reply.body);
+    return bufferedReply(reply.status, reply.headers, body);
+  };
+}
+
+/**
+ * A reply whose whole body is at hand, read as a transport reads it: within the
+ * size limit, as bytes or as the text the platform decoded.
+ */
+export function bufferedReply(
+  status: number,
+  headers: Record<string, string>,
+  body: ReplyBody,
+): HttpReply {
+  const named = new Map(Object.entries(headers).map(([name, v]) => [name.toLowerCase(), v]));
+  const header = (name: string) => named.get(name.toLowerCase());
+  const read = async (maxBytes: number) => {
+    if (
+      declaresTooLarge(header, maxBytes) ||
+      (typeof body !== 'string' && body.length > maxBytes)
+    ) {
       throw new ReplyTooLargeError('reply body too large');
     }
     return body;
   };
-}
-
-/** Fake timers that leave the event loop's own queues real, so sockets keep working. */
-function installChatFakeTimers() {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-}
-
-/** Lets real I/O run until `done` holds (or a few hundred turns have passed). */
-export async function settle(done: () => boolean = () => false, turns = 400) {
-  for (let i = 0; i < turns && !done(); i += 1) {
-    await new Promise((resolve) => setImmediate(resolve));
-  }
+  return { status, header, body: read, discard: () => undefined };
 }
 
 export async function advance(ms: number) {
@@ -75,21 +71,17 @@ export async function advance(ms: number) {
 
 /** Runs the clock on in steps until `done`, or until `ms` have passed. */
 export async function until(done: () => boolean, ms: number, step = 250) {
-  for (let passed = 0; passed < ms && !done(); passed += step) {
-    await advance(step);
-    await settle(done, 200);
-  }
+  for (let passed = 0; passed < ms && !done(); passed += step) await advance(step);
 }
 
-export async function startService(options: ConstructorParameters<typeof ChatService>[0] = {}) {
-  const service = new ChatService({ agentJoinAfterMs: null, replyAfterMs: null, ...options });
-  await service.start();
-  return service;
+/** A local chat service whose agent joins and replies only when a test says so. */
+export function localService(options: ConstructorParameters<typeof ChatService>[0] = {}) {
+  return new ChatService({ agentJoinAfterMs: null, replyAfterMs: null, ...options });
 }
 
 export function chatDependencies(service: ChatService, log = jest.fn()): Partial<ChatDependencies> {
   return {
-    transport: nodeTransport(service.certificate?.cert),
+    transport: serviceTransport(service),
     settings: { discoveryHost: service.host!, accountNumber: 57324816, appKey: '' },
     log,
     // The back-off's draw: failed rounds wait the one-second floor unless a test says otherwise.
@@ -121,16 +113,12 @@ export async function runningChat(service: ChatService) {
   service.joinAgent();
   chat.state.start();
   await advance(1000);
-  await settle(() => chat.pushed.length > 0);
   return chat;
 }
 
 /** One round: the pause before it, then the round's requests and replies. */
-export async function round(service: ChatService, pause = 1000) {
-  const before = service.log.length;
+export async function round(pause = 1000) {
   await advance(pause);
-  await settle(() => service.log.length > before);
-  await settle();
 }
 
 /** The last value pushed to the screen, as a list. */
@@ -149,22 +137,22 @@ export const routesOf = (service: ChatService) =>
   service.log.map((entry: { method: string; route?: string }) => `${entry.method} ${entry.route}`);
 
 /**
- * Runs a fresh local chat service around each test of the file, with fake
- * timers that leave sockets working. Read the service through the getter.
+ * A fresh local chat service and a fake clock for each test of the file. Read
+ * the service through the getter.
  */
 export function withLocalChatService(
   options: ConstructorParameters<typeof ChatService>[0] = {},
   onStart: (service: ChatService) => void = () => undefined,
 ) {
   let service: ChatService | undefined;
-  beforeEach(async () => {
-    installChatFakeTimers();
-    service = await startService(options);
+  beforeEach(() => {
+    jest.useFakeTimers();
+    service = localService(options);
     onStart(service);
   });
-  afterEach(async () => {
+  afterEach(() => {
     jest.useRealTimers();
-    await service?.stop();
+    service = undefined;
   });
   return () => {
     if (!service) throw new Error('the chat service runs only inside a test');
@@ -181,49 +169,6 @@ export function expectChatReset(appState: AppState) {
   ]);
 }
 
-export interface CannedReply {
-  status: number;
-  headers?: Record<string, string>;
-  /** Bytes, or text sent as UTF-8. */
-  body?: Uint8Array | string;
-  /** The body as text the platform decoded, as phones give a UTF-8 reply. */
-  platformText?: string;
-}
-
-/**
- * A transport answered in memory, for runs too many or too long for sockets:
- * by `answer`, which may hand back a canned reply, an error to throw, or a
- * reply of the local service (see `serviceTransport`).
- */
-export function memoryTransport(
-  answer: (request: HttpRequest) => CannedReply | Error | Promise<CannedReply>,
-) {
-  const requests: HttpRequest[] = [];
-  const transport: Transport = async (request) => {
-    requests.push(request);
-    const reply = await answer(request);
-    if (reply instanceof Error) throw reply;
-    const body =
-      typeof reply.body === 'string'
-        ? new TextEncoder().encode(reply.body)
-        : (reply.body ?? new Uint8Array());
-    const headers = Object.fromEntries(
-      Object.entries(reply.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
-    );
-    const header = (name: string) => headers[name.toLowerCase()];
-    return {
-      status: reply.status,
-      header,
-      body:
-        reply.platformText === undefined
-          ? bufferedBody(body, header)
-          : async () => reply.platformText!,
-      discard: () => undefined,
-    };
-  };
-  return { transport, requests };
-}
-
 /** The rows the app-wide chat values and the loop flag may form once everything has settled. */
 export function chatStateRow(appState: AppState, isPolling: boolean): string | undefined {
   const { chatStarted, chatSession, chatAvailable } = appState;
@@ -231,16 +176,4 @@ export function chatStateRow(appState: AppState, isPolling: boolean): string | u
   if (chatStarted && !chatAvailable && isPolling) return 'started';
   if (chatStarted && chatSession !== undefined && chatAvailable && isPolling) return 'chatting';
   return undefined;
-}
-
-/** The local service answered without sockets, for runs of many simulated hours. */
-export function serviceTransport(service: ChatService): Transport {
-  return memoryTransport(async (request) => {
-    const answer = await service.exchange({
-      method: request.method,
-      url: request.url,
-      body: request.body ? Buffer.from(request.body) : undefined,
-    });
-    return { status: answer.status, headers: answer.headers, body: new Uint8Array(answer.body) };
-  }).transport;
 }

@@ -169,16 +169,23 @@ export class ChatService extends ChatSessions {
   }
 
   /**
-   * Answers a request without a socket, for runs of many simulated hours. A
-   * reset comes back as a rejected promise, as a transport error would.
+   * Answers a request without a socket: the same routes, sessions and faults,
+   * framed as the wire would carry them (a whole body with its length, a
+   * stream without one). A reset comes back as a rejected promise, as a
+   * transport error would; a hang never settles.
    */
-  async exchange(request: { method: string; url: string; body?: Uint8Array }): Promise<Reply> {
-    const { method, url, body } = request;
+  async exchange(request: {
+    method: string;
+    url: string;
+    headers?: Record<string, string>;
+    body?: Uint8Array;
+  }): Promise<Reply> {
+    const { method, url, headers = {}, body } = request;
     const bytes = Buffer.from(body ?? []);
     const entry: LoggedRequest = {
       method,
       url,
-      headers: {},
+      headers: { ...headers, 'content-length': String(bytes.length) },
       body: bytes.toString('utf8'),
       bodyBytes: bytes,
       time: this.now(),
@@ -191,7 +198,8 @@ export class ChatService extends ChatSessions {
       const filler = Buffer.alloc(answer.bytes, 32);
       return { kind: 'reply', status: 200, headers: answer.headers, body: filler };
     }
-    return answer;
+    const length = { 'content-length': String(answer.body.length) };
+    return { ...answer, headers: { ...length, ...answer.headers } };
   }
 
   /** What the service says to a request: status, headers and body bytes, or a reset. */

@@ -2,7 +2,6 @@ import {
   advance,
   lastShown,
   runningChat,
-  settle,
   withLocalChatService,
 } from '../../../../test/chat_harness';
 import type { ChatService } from '../../../../test/chat_harness';
@@ -28,17 +27,13 @@ describe('faults from the chat service during a chat', () => {
       service.fail('events', fault);
       state.composerChanged('Bonjour à tous');
       state.sendPressed();
-      await settle();
+      await advance(0);
       expect(shownLines(pushed).at(-1)).toBe('Bonjour à tous');
-      for (const wait of [500, 750, 1125, 4000]) {
-        await advance(wait);
-        await settle(() => false, 40);
-      }
+      for (const wait of [500, 750, 1125, 4000]) await advance(wait);
       expect(posts()).toHaveLength(attempts);
       expect(new Set(posts().map((p) => p.bodyBytes.toString('hex'))).size).toBe(1);
       // The next round shows the service's lines: the echo stays only if the service took it.
       await advance(1000);
-      await settle(() => false, 60);
       const lines = service.lines().map(([text]) => text);
       expect(lines.filter((t: string) => t === 'Bonjour à tous')).toHaveLength(listed ? 1 : 0);
       // A line the service did not take stays at the end, marked as not delivered.
@@ -60,11 +55,9 @@ describe('faults from the chat service during a chat', () => {
       const rounds = pushed.length;
       service.fail('session', fault);
       await advance(1000);
-      await settle(() => false, 60);
       expect(shownLines(pushed)).toEqual(before);
       expect([pushed.length, state.failedRounds, state.isPolling]).toEqual([rounds, 1, true]);
       await advance(1000);
-      await settle(() => pushed.length > rounds);
       expect([pushed.length, state.failedRounds]).toEqual([rounds + 1, 0]);
       expect(shownLines(pushed)).toEqual(before);
       state.dispose();

@@ -2,11 +2,9 @@ import {
   advance,
   chatDependencies,
   lastShown,
-  memoryTransport,
   resumedChat,
   routesOf,
   runningChat,
-  settle,
   until,
   withLocalChatService,
 } from '../../../../test/chat_harness';
@@ -34,7 +32,7 @@ function reopened(appState: AppState) {
 async function typeLine(state: ChatPageState, text: string) {
   state.composerChanged(text);
   state.sendPressed();
-  await settle();
+  await advance(0);
 }
 
 describe('a redirect from the chat service', () => {
@@ -100,7 +98,6 @@ describe('typed lines and their chat', () => {
     await typeLine(first.state, 'again');
     await until(() => service.lines().some(([text]) => text === 'again'), 2000);
     await advance(1000);
-    await settle();
     first.state.dispose();
     const { state, pushed } = reopened(first.appState);
     state.start();
@@ -108,7 +105,6 @@ describe('typed lines and their chat', () => {
     await typeLine(state, 'again');
     await until(() => pushed.length > 1, 3000);
     await advance(1000);
-    await settle();
     expect(shown(pushed).filter(([text]) => text === 'again')).toEqual([
       ['again', undefined],
       ['again', 'failed'],
@@ -127,7 +123,6 @@ describe('typed lines and their chat', () => {
     const old = appState.chatSession;
     await until(() => appState.chatSession !== old && lastShown(pushed).length > 0, 4000);
     await advance(1000);
-    await settle();
     expect(appState.chatAvailable).toBe(false);
     expect(shown(pushed).map(([text, delivery]) => [text, delivery])).toEqual(
       expect.arrayContaining([['not delivered', 'failed']]),
@@ -138,7 +133,7 @@ describe('typed lines and their chat', () => {
     const posts = () => entries().filter((e) => e.route === 'events').length;
     const before = posts();
     state.resendPressed(failed);
-    await settle();
+    await advance(0);
     expect(posts()).toBe(before);
     service.joinAgent();
     await until(() => appState.chatAvailable, 3000);
@@ -212,14 +207,14 @@ describe('the keep-alive while the chat tab is away', () => {
     const body = JSON.stringify({
       chat: { info: { chatTimeout: 0.01 }, events: { link: [{ '@href': `${session}/events` }] } },
     });
-    const { transport, requests } = memoryTransport(() => ({ status: 200, body }));
+    service.fail('session', { body, times: Infinity });
     const appState = new AppState();
     appState.chatSession = session;
     appState.chatStarted = true;
-    const keepAlive = new ChatKeepAlive({ ...chatDependencies(service), transport });
+    const keepAlive = new ChatKeepAlive(chatDependencies(service));
     keepAlive.start(appState, 0.01);
     await until(() => false, 60_000, 1000);
-    expect(requests.length).toBeLessThanOrEqual(12);
+    expect(service.log.length).toBeLessThanOrEqual(12);
     keepAlive.stop();
   });
 });
@@ -232,10 +227,8 @@ describe('End Chat', () => {
     const { state, appState, pushed } = await runningChat(service);
     service.fail('session', fault);
     await advance(1500);
-    await settle();
     state.endChatPressed();
     await advance(1000);
-    await settle();
     expect([appState.chatStarted, state.isPolling, pushed.at(-1)]).toEqual([
       false,
       false,

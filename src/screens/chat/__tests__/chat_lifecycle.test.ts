@@ -6,7 +6,6 @@ import {
   expectChatReset,
   resumedChat,
   routesOf,
-  settle,
   withLocalChatService,
   lastList,
   round,
@@ -30,7 +29,6 @@ describe('resuming a chat', () => {
     const state = new ChatPageState({ appState }, chatDependencies(service));
     state.start();
     await advance(5000);
-    await settle();
     expect(service.log).toHaveLength(0);
     expect(state.isPolling).toBe(false);
     expect(state.statusText).toBe('Chat service coming soon');
@@ -40,17 +38,16 @@ describe('resuming a chat', () => {
     const { state, pushed, log } = resumedChat(service);
     state.start();
     await advance(999);
-    await settle();
     expect(service.log).toHaveLength(0);
-    await round(service, 1);
+    await round(1);
     expect(routesOf(service)).toEqual(['GET session']);
     expect(state.isPolling).toBe(true);
     expect(texts(lastList(pushed))).toEqual([
       ['Thank you for your patience, an agent will be with you shortly.', false],
     ]);
     expect(log).toHaveBeenCalledWith('get messages');
-    await round(service);
-    await round(service);
+    await round();
+    await round();
     expect(routesOf(service)).toEqual(['GET session', 'GET session', 'GET session']);
     state.dispose();
   });
@@ -60,20 +57,18 @@ describe('a running chat', () => {
   it('follows the chat from waiting to chatting to ended', async () => {
     const { state, pushed, appState } = resumedChat(service);
     state.start();
-    await round(service);
+    await round();
     expect(appState.chatAvailable).toBe(false);
 
     service.joinAgent();
-    await round(service);
+    await round();
     expect(appState.chatAvailable).toBe(true);
     const shown = texts(lastList(pushed));
     expect(shown).toHaveLength(3);
     expect(shown[2]).toEqual([expect.stringContaining('<b>Ava</b>'), false]);
 
     service.endChat();
-    await round(service);
-    await settle(() => service.log.some((e: { route?: string }) => e.route === 'events'));
-    await settle();
+    await round();
     expectChatReset(appState);
     expect(state.isPolling).toBe(false);
     expect(pushed.at(-1)).toBeUndefined();
@@ -82,7 +77,6 @@ describe('a running chat', () => {
 
     const requests = service.log.length;
     await advance(3000);
-    await settle();
     expect(service.log).toHaveLength(requests);
   });
 
@@ -90,7 +84,7 @@ describe('a running chat', () => {
     const { state, pushed } = resumedChat(service);
     service.joinAgent(service.lastSession());
     state.start();
-    await round(service);
+    await round();
     const text = 'He said "hi"\\ then\nleft – ok?';
     state.composerChanged(text);
     state.isComposing = true;
@@ -99,7 +93,7 @@ describe('a running chat', () => {
     expect(state.isComposing).toBe(false);
     await Promise.resolve();
     expect(texts(lastList(pushed)).at(-1)).toEqual([text, true]);
-    await settle(() => service.log.some((e: { route?: string }) => e.route === 'events'));
+    await advance(0);
     const posts = service.log.filter((e: { route?: string }) => e.route === 'events');
     expect(posts).toHaveLength(1);
     expect(routesOf(service).slice(-2)).toEqual(['GET session', 'POST events']);
@@ -108,7 +102,7 @@ describe('a running chat', () => {
     expect(posts[0]?.body).toBe(
       '{"event":{"@type":"line","text":"He said \\"hi\\"\\\\ then\\nleft – ok?"}}',
     );
-    await round(service);
+    await round();
     expect(service.lines().at(-1)).toEqual([text, 'You']);
     expect(texts(lastList(pushed)).at(-1)).toEqual([text, true]);
     state.dispose();
@@ -118,8 +112,7 @@ describe('a running chat', () => {
     const stale = `${service.origin}/api/account/57324816/chat/gone`;
     const { state, appState, pushed } = resumedChat(service, stale);
     state.start();
-    await round(service);
-    await settle(() => routesOf(service).length >= 5);
+    await round();
     expect(routesOf(service)).toEqual([
       'GET session',
       'GET discovery',
@@ -139,8 +132,7 @@ describe('a running chat', () => {
       `${service.origin}/api/account/57324816/chat/gone`,
     );
     state.start();
-    await round(service);
-    await settle(() => !state.isPolling);
+    await round();
     expect(state.statusText).toBe(noAgentsText);
     expectChatReset(appState);
     expect(pushed.filter(Boolean).map((v) => texts(v as MessageListModel))).toEqual([]);
@@ -148,19 +140,18 @@ describe('a running chat', () => {
     expect(routesOf(service)).not.toContain('POST events');
     const requests = service.log.length;
     await advance(5000);
-    await settle();
     expect(service.log).toHaveLength(requests);
   });
 
   it('goes on polling after a round fails with a transport error, keeping the chat marked', async () => {
     const { state, appState, pushed } = resumedChat(service);
     state.start();
-    await round(service);
+    await round();
     service.fail('session', { reset: true });
-    await round(service);
+    await round();
     expect([appState.chatStarted, state.isPolling, state.failedRounds]).toEqual([true, true, 1]);
     expect(pushed).toHaveLength(1);
-    await round(service);
+    await round();
     expect(state.failedRounds).toBe(0);
     expect(pushed).toHaveLength(2);
     expect(routesOf(service)).toEqual(['GET session', 'GET session', 'GET session']);
@@ -170,21 +161,19 @@ describe('a running chat', () => {
   it('runs no further round once the page is discarded during the pause', async () => {
     const { state } = resumedChat(service);
     state.start();
-    await round(service);
+    await round();
     state.dispose();
     await advance(5000);
-    await settle();
     expect(service.log).toHaveLength(1);
   });
 
   it('ends the chat without a post when the session cannot be read', async () => {
     const { state, appState, pushed } = resumedChat(service);
     state.start();
-    await round(service);
+    await round();
     service.fail('session', { status: 500, times: Infinity });
     state.endChatPressed();
-    await settle(() => !appState.chatStarted);
-    await settle();
+    await advance(0);
     expectChatReset(appState);
     expect(state.isPolling).toBe(false);
     expect(pushed.at(-1)).toBeUndefined();
@@ -194,12 +183,11 @@ describe('a running chat', () => {
   it('carries an end of chat through when the page is discarded meanwhile', async () => {
     const { state, appState } = resumedChat(service);
     state.start();
-    await round(service);
+    await round();
     service.fail('session', { delayMs: 200 });
     state.endChatPressed();
     state.dispose();
     await advance(200);
-    await settle(() => routesOf(service).includes('POST events'));
     expect([appState.chatSession, appState.chatStarted]).toEqual([undefined, false]);
     expect(routesOf(service)).toContain('POST events');
   });

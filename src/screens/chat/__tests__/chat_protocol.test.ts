@@ -4,7 +4,6 @@ import {
   chatDependencies,
   resumedChat,
   routesOf,
-  settle,
   withLocalChatService,
 } from '../../../../test/chat_harness';
 import type { ChatService } from '../../../../test/chat_harness';
@@ -19,8 +18,7 @@ type Entry = { method: string; url: string; route?: string; headers: Record<stri
 async function roundWithNewSession(state: ChatPageState) {
   state.start();
   await advance(1000);
-  await settle(() => !state.isPolling || service.log.length >= 5, 2000);
-  await settle();
+  await advance(0);
 }
 
 const gone = () => `${service.origin}/api/account/57324816/chat/gone`;
@@ -31,7 +29,7 @@ describe('the requests to the chat service', () => {
     await roundWithNewSession(state);
     state.composerChanged('x');
     state.sendPressed();
-    await settle(() => service.log.length >= 7);
+    await advance(0);
     const o = service.origin;
     expect(service.log.map((e) => `${e.method} ${e.url}`)).toEqual([
       `GET ${o}/api/account/57324816/chat/gone.json?v=1&appKey=`,
@@ -58,9 +56,7 @@ describe('the requests to the chat service', () => {
     expect(state.baseURI).toBeUndefined();
     expect(routesOf(service)).toEqual(['GET session', 'GET discovery']);
     await advance(1000);
-    await settle(() => routesOf(service).length >= 5);
     await advance(1000);
-    await settle(() => routesOf(service).length >= 7);
     expect(routesOf(service).slice(2)).toEqual([
       'GET discovery',
       'GET availability',
@@ -80,7 +76,7 @@ describe('the requests to the chat service', () => {
     service.fail(route, fault);
     const { state, appState } = resumedChat(service, gone());
     await roundWithNewSession(state);
-    await settle(() => routesOf(service).includes('POST request'));
+    await advance(0);
     expect(routesOf(service).includes('POST request')).toBe(true);
     expect(appState.chatSession !== undefined).toBe(requested);
     state.dispose();
@@ -93,13 +89,12 @@ describe('the requests to the chat service', () => {
     state.start();
     await advance(1000);
     for (const wait of [500, 750, 1125]) {
-      await settle(() => false, 50);
+      await advance(0);
       await advance(wait);
     }
-    await settle(() => state.failedRounds === 1);
+    await advance(0);
     await advance(1000);
-    await settle(() => routesOf(service).length >= 5);
-    await settle();
+    await advance(0);
     const times = service.log.slice(0, 4).map((e) => e.time - (service.log[0]?.time ?? 0));
     expect(times).toEqual([0, 500, 1250, 2375]);
     // The next read is of the same session, after the back-off.
@@ -121,7 +116,6 @@ describe('the requests to the chat service', () => {
     const { state, pushed } = resumedChat(service, session);
     state.start();
     await advance(1000);
-    await settle(() => pushed.length > 0);
     const list = pushed[0] as { messages: { text: string }[] };
     expect(list.messages.at(-1)?.text).toBe(shown);
     state.dispose();
@@ -132,7 +126,7 @@ describe('the requests to the chat service', () => {
     const state = new ChatPageState({ appState }, chatDependencies(service));
     state.composerChanged('lost');
     state.sendPressed();
-    await settle();
+    await advance(0);
     expect(service.log).toHaveLength(0);
   });
 });

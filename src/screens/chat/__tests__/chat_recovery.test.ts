@@ -4,7 +4,6 @@ import {
   expectChatReset,
   resumedChat,
   routesOf,
-  settle,
   withLocalChatService,
   lastShown,
   runningChat,
@@ -93,7 +92,7 @@ describe('a round that fails', () => {
     await until(() => state.failedRounds === 3, 20_000);
     const requests = service.log.length;
     returned();
-    await settle(() => service.log.length > requests);
+    await advance(0);
     expect(service.log).toHaveLength(requests + 1);
     expect(Date.now() - (service.log.at(-2)?.time ?? 0)).toBeLessThan(8000);
     state.dispose();
@@ -183,8 +182,7 @@ describe('the URLs the service hands over', () => {
     await until(() => lastShown(pushed).at(-1)?.delivery === 'failed', 2000);
     expect(lastShown(pushed).at(-1)?.delivery).toBe('failed');
     state.endChatPressed();
-    await settle(() => appState.chatSession === undefined);
-    await settle();
+    await advance(0);
     expectChatReset(appState);
     expect(routesOf(service).filter((r) => r === 'POST events')).toEqual([]);
   });
@@ -195,7 +193,6 @@ describe('ending a chat', () => {
     const { state, appState } = await runningChat(service);
     service.fail('session', { delayMs: 3000 });
     await advance(1000);
-    await settle(() => service.log.length >= 2, 40);
     state.endChatPressed();
     await until(() => false, 6000);
     expectChatReset(appState);

@@ -1,9 +1,7 @@
 import * as fc from 'fast-check';
 
-import type { HttpRequest } from '../../../net/http';
 import { AppState } from '../../../state/app_state';
-import { chatStateRow, memoryTransport } from '../../../../test/chat_harness';
-import type { CannedReply } from '../../../../test/chat_harness';
+import { ChatService, chatStateRow, serviceTransport } from '../../../../test/chat_harness';
 import { ChatPageState } from '../chat_page_state';
 
 // Every reply the chat page reads, generated: valid ones, mutated ones, lone
@@ -121,7 +119,7 @@ const reply = (json: fc.Arbitrary<unknown>, statuses: number[]) =>
         body: body(json),
       }),
     },
-    { weight: 1, arbitrary: fc.constant<Error>(new TypeError('connection reset')) },
+    { weight: 1, arbitrary: fc.constant({ reset: true }) },
   );
 
 const script = fc.record({
@@ -154,12 +152,18 @@ const script = fc.record({
 
 type Script = typeof script extends fc.Arbitrary<infer T> ? T : never;
 
-function route(request: HttpRequest, s: Script): CannedReply | Error {
-  if (request.url.includes('/service/conversationVep/')) return s.discovery;
-  if (request.url.includes('/chat/availability.json')) return s.availability;
-  if (request.url.includes('/chat/request.json')) return s.request;
-  if (request.url.includes('/events.json')) return s.events;
-  return s.sessionReply;
+/** The local service, every route of it answering as the script says. */
+function scripted(s: Script) {
+  const service = new ChatService({ agentJoinAfterMs: null, replyAfterMs: null });
+  const routes = [
+    ['discovery', s.discovery],
+    ['availability', s.availability],
+    ['request', s.request],
+    ['session', s.sessionReply],
+    ['events', s.events],
+  ] as const;
+  for (const [route, fault] of routes) service.fail(route, { ...fault, times: Infinity });
+  return service;
 }
 
 /**
@@ -177,9 +181,11 @@ function oneRoundClock() {
   };
 }
 
-async function settle() {
-  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
-}
+/**
+ * Every answer is in memory and every wait of the clock above passes at once
+ * or never, so one turn of the event loop runs a round to its end.
+ */
+const roundRun = () => new Promise((resolve) => setImmediate(resolve));
 
 it('keeps every round within the outcomes the chat allows, whatever the service replies', async () => {
   const unhandled: unknown[] = [];
@@ -194,7 +200,7 @@ it('keeps every round within the outcomes the chat allows, whatever the service 
         // A chat is marked as started only together with its session, as the app leaves it.
         appState.chatSession = s.session;
         appState.chatStarted = s.session !== undefined;
-        const { transport } = memoryTransport((request) => route(request, s));
+        const transport = serviceTransport(scripted(s));
         const state = new ChatPageState(
           { appState },
           { transport, clock: oneRoundClock(), log: () => undefined },
@@ -202,7 +208,7 @@ it('keeps every round within the outcomes the chat allows, whatever the service 
         const pushed: unknown[] = [];
         state.messageStreamController.subscribe((value) => pushed.push(value));
         state.start();
-        await settle();
+        await roundRun();
         const row = chatStateRow(appState, state.isPolling);
         expect(
           row ??
@@ -213,7 +219,7 @@ it('keeps every round within the outcomes the chat allows, whatever the service 
       }),
       { numRuns: 10_000 },
     );
-    await settle();
+    await roundRun();
     expect(unhandled).toEqual([]);
   } finally {
     process.off('unhandledRejection', onUnhandled);

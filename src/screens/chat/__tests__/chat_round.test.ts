@@ -1,11 +1,11 @@
 import { MessageListModel } from '../../../models/messages';
 import { AppState } from '../../../state/app_state';
 import {
+  advance,
   chatDependencies,
-  memoryTransport,
   resumedChat,
-  settle,
-  startService,
+  localService,
+  serviceTransport,
   withLocalChatService,
   lastList,
   round,
@@ -30,13 +30,12 @@ describe('what the chat writes to the log', () => {
     const { log: _ignored, ...withConsole } = chatDependencies(service);
     const state = new ChatPageState({ appState }, withConsole);
     state.start();
-    await round(service);
+    await round();
     state.composerChanged('my account number is 12345');
     state.sendPressed();
-    await round(service);
+    await round();
     state.endChatPressed();
-    await settle(() => !state.isPolling);
-    await settle();
+    await advance(0);
     const written = spies.flatMap((spy) => spy.mock.calls.map((args) => args.join(' ')));
     expect(new Set(written)).toEqual(new Set(['get messages']));
     expect(written.length).toBeGreaterThanOrEqual(2);
@@ -47,26 +46,25 @@ describe('what the chat writes to the log', () => {
 describe('a round whose session reply did not change', () => {
   it('decodes and parses nothing, and pushes the same lines as before', async () => {
     // A service whose clock stands still answers an unchanged chat with the same bytes.
-    const still = await startService({ now: () => 1_000 });
+    const still = localService({ now: () => 1_000 });
     const { state, pushed } = resumedChat(still);
     still.joinAgent();
     state.start();
-    await round(still);
+    await round();
     const parse = jest.spyOn(chatSession, 'parseObject');
     const history = jest.spyOn(chatSession, 'historyOf');
-    await round(still);
-    await round(still);
+    await round();
+    await round();
     expect([parse.mock.calls.length, history.mock.calls.length]).toEqual([0, 0]);
     expect(texts(lastList(pushed))).toEqual(texts(pushed[0] as MessageListModel));
     expect(pushed).toHaveLength(3);
     still.agentSays('Something new');
-    await round(still);
+    await round();
     expect(parse).toHaveBeenCalledTimes(1);
     expect(texts(lastList(pushed)).at(-1)).toEqual(['Something new', false]);
     parse.mockRestore();
     history.mockRestore();
     state.dispose();
-    await still.stop();
   });
 
   it('compares text the platform decoded, as phones give it', async () => {
@@ -74,12 +72,10 @@ describe('a round whose session reply did not change', () => {
       JSON.stringify({
         chat: { events: { link: [], event: [{ '@type': 'line', text: line, by: 'Agent' }] } },
       });
-    const replies = [session('Hello'), session('Hello'), session('Hello again')];
-    const { transport } = memoryTransport(() => ({
-      status: 200,
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      platformText: replies.shift(),
-    }));
+    for (const line of ['Hello', 'Hello', 'Hello again']) {
+      service.fail('session', { body: session(line) });
+    }
+    const transport = serviceTransport(service, { platformText: true });
     const appState = new AppState();
     appState.chatSession = 'https://chat.invalid/api/account/1/chat/s';
     const state = new ChatPageState({ appState }, { ...chatDependencies(service), transport });
@@ -99,17 +95,17 @@ describe('what a screen reader is told', () => {
     service.joinAgent();
     service.agentSays('An earlier line');
     state.start();
-    await round(service);
-    await round(service);
+    await round();
+    await round();
     expect(announce).not.toHaveBeenCalled();
     service.agentSays('Your <b>deposit</b> &amp; withdrawal');
     service.agentSays('are both done.');
-    await round(service);
-    await round(service);
+    await round();
+    await round();
     state.composerChanged('Thanks');
     state.sendPressed();
     // The user's own line is listed now, and not read out.
-    await round(service);
+    await round();
     expect(announce.mock.calls).toEqual([['Your deposit & withdrawal'], ['are both done.']]);
     state.dispose();
   });

@@ -1,4 +1,4 @@
-import { resumedChat, round, settle, withLocalChatService } from '../../../../test/chat_harness';
+import { advance, resumedChat, round, withLocalChatService } from '../../../../test/chat_harness';
 import type { ChatService } from '../../../../test/chat_harness';
 import type { ChatSnapshot } from '../chat_snapshot';
 
@@ -20,19 +20,19 @@ describe('the snapshot the chat screen draws', () => {
     const { state, published } = followedChat();
     expect(state.getSnapshot()).toMatchObject({ status: 'connecting', lines: undefined });
     state.start();
-    await round(service);
+    await round();
     expect(state.getSnapshot()).toMatchObject({ status: 'waiting', canWrite: false });
     service.joinAgent();
-    await round(service);
+    await round();
     expect(state.getSnapshot()).toMatchObject({ status: 'chatting', canWrite: true });
     service.fail('session', { status: 500, times: 2 });
-    await round(service);
-    await round(service);
+    await round();
+    await round();
     expect(state.getSnapshot().status).toBe('reconnecting');
-    await round(service, 4000);
+    await round(4000);
     expect(state.getSnapshot().status).toBe('chatting');
     state.endChatPressed();
-    await settle(() => !state.isPolling);
+    await advance(0);
     expect(state.getSnapshot()).toMatchObject({ status: 'ended', lines: undefined });
     expect(statuses(published)).toEqual([
       'waiting',
@@ -48,13 +48,13 @@ describe('the snapshot the chat screen draws', () => {
     const { state, published } = followedChat();
     service.joinAgent();
     state.start();
-    await round(service);
+    await round();
     const opened = published.length;
-    await round(service);
-    await round(service);
+    await round();
+    await round();
     expect(published.length).toBe(opened);
     service.agentSays('Hello');
-    await round(service);
+    await round();
     expect(published.length).toBe(opened + 1);
     expect(state.getSnapshot().lines?.at(-1)?.text).toBe('Hello');
     state.dispose();
@@ -64,7 +64,7 @@ describe('the snapshot the chat screen draws', () => {
     const { state } = followedChat();
     service.joinAgent();
     state.start();
-    await round(service);
+    await round();
     state.composerChanged('Hi');
     expect(state.getSnapshot()).toMatchObject({ composerText: 'Hi', canSend: true });
     const before = state.getSnapshot().lines!.length;

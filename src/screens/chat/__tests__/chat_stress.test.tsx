@@ -3,12 +3,7 @@ import { act } from '@testing-library/react-native';
 import { BroadcastStream } from '../../../state/broadcast_stream';
 import { AppState } from '../../../state/app_state';
 import { createTabPages } from '../../tabs';
-import {
-  advance,
-  chatDependencies,
-  settle,
-  withLocalChatService,
-} from '../../../../test/chat_harness';
+import { advance, chatDependencies, withLocalChatService } from '../../../../test/chat_harness';
 import type { ChatService } from '../../../../test/chat_harness';
 import { renderMenu, tapTab } from '../../../../test/render_app';
 
@@ -20,12 +15,9 @@ withLocalChatService({ idleTimeoutMs: 24 * 3600_000 }, (started) => (service = s
 async function requestsOver(seconds: number) {
   const before = service.log.length;
   for (let i = 0; i < seconds; i += 1) {
-    await act(async () => {
-      await advance(1000);
-      await settle(() => service.log.length > before + i);
-    });
+    await act(() => advance(1000));
   }
-  await act(async () => settle());
+  await act(() => advance(0));
   return service.log.length - before;
 }
 
@@ -58,17 +50,11 @@ it('keeps one polling loop while the chat tab is shown and none otherwise, over 
     if (i % 50 === 10) service.fail('session', { reset: true });
     if (i % 50 === 35) service.fail('session', { hang: true });
     tapTab(tabs[Math.floor(random() * tabs.length)]!);
-    await act(async () => {
-      await advance(Math.floor(random() * 1500));
-      await settle(() => false, 3);
-    });
+    await act(() => advance(Math.floor(random() * 1500)));
   }
 
   tapTab('chat');
-  await act(async () => {
-    await advance(1000);
-    await settle();
-  });
+  await act(() => advance(1000));
   const shown = await requestsOver(6);
   expect(shown).toBeGreaterThanOrEqual(5);
   expect(shown).toBeLessThanOrEqual(7);
@@ -79,10 +65,7 @@ it('keeps one polling loop while the chat tab is shown and none otherwise, over 
 
   view.unmount();
   // A request left hanging by a discarded page gives up within its 30 s limit.
-  await act(async () => {
-    await advance(31_000);
-    await settle();
-  });
+  await act(() => advance(31_000));
   process.off('unhandledRejection', unhandled);
   spy.mockRestore();
   expect(closedPushes).toEqual([]);

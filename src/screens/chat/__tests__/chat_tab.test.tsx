@@ -2,26 +2,17 @@ import { act, screen } from '@testing-library/react-native';
 
 import { AppState } from '../../../state/app_state';
 import { createTabPages } from '../../tabs';
-import {
-  advance,
-  chatDependencies,
-  settle,
-  withLocalChatService,
-} from '../../../../test/chat_harness';
+import { advance, chatDependencies, withLocalChatService } from '../../../../test/chat_harness';
 import type { ChatService } from '../../../../test/chat_harness';
 import { renderMenu, tapTab } from '../../../../test/render_app';
 
 let service: ChatService;
 withLocalChatService({}, (started) => (service = started));
 
-const pass = async (ms: number, until: () => boolean = () => false) => {
-  await act(async () => {
-    await advance(ms);
-    await settle(until);
-  });
-  await act(async () => {
-    await settle();
-  });
+const pass = async (ms: number) => {
+  await act(() => advance(ms));
+  // What the first step drew may start zero-delay work of its own.
+  await act(() => advance(0));
 };
 
 describe('the chat tab', () => {
@@ -42,7 +33,7 @@ describe('the chat tab', () => {
     renderMenu({ appState, chat: chatDependencies(service) });
     tapTab('chat');
     expect(screen.getByTestId('spinner')).toBeTruthy();
-    await pass(1000, () => service.log.length > 0);
+    await pass(1000);
     // The list draws its newest row first and the rows above it a frame later.
     await pass(100);
     expect(screen.getByText(/You are now chatting with Ava/)).toBeTruthy();
@@ -57,7 +48,7 @@ describe('the chat tab', () => {
     tapTab('chat');
     await pass(999);
     expect(service.log).toHaveLength(requests);
-    await pass(1, () => service.log.length > requests);
+    await pass(1);
     expect(service.log).toHaveLength(requests + 1);
     await pass(100);
     expect(screen.getByText(/You are now chatting with Ava/)).toBeTruthy();
