@@ -16,7 +16,7 @@ import { ChatPageState } from '../chat_page_state';
 let service: ChatService;
 withLocalChatService({}, (started) => (service = started));
 
-type Entry = { route?: string; time: number; url: string };
+type Entry = { route?: string; time: number; url: string; body: string };
 const entries = () => service.log as Entry[];
 const sessionReads = () => entries().filter((e) => e.route === 'session').length;
 const shown = (pushed: unknown[]) => lastShown(pushed).map((m) => [m.text, m.delivery]);
@@ -67,6 +67,31 @@ describe('a redirect from the chat service', () => {
       state.dispose();
     },
   );
+});
+
+describe('a URL the service hands over that ends at its host', () => {
+  const hosts = () => new Set(entries().map((e) => new URL(e.url).host));
+
+  it('as a session URL keeps every request on the chat domain', async () => {
+    const { state, appState } = resumedChat(
+      service,
+      `${service.origin}/api/account/57324816/chat/gone`,
+    );
+    service.fail('request', { headers: { location: service.origin } });
+    state.start();
+    await until(() => appState.chatSession !== undefined && sessionReads() > 2, 3000);
+    expect(hosts()).toEqual(new Set([service.host]));
+    state.dispose();
+  });
+
+  it('as an events URL keeps the typed line on the chat domain', async () => {
+    const { state } = await runningChat(service);
+    service.fail('session', { eventsHref: service.origin, times: Infinity });
+    await typeLine(state, 'My card number is 4111');
+    await until(() => entries().some((e) => e.body.includes('4111')), 3000);
+    expect(hosts()).toEqual(new Set([service.host]));
+    state.dispose();
+  });
 });
 
 describe('a service whose sessions read 404', () => {

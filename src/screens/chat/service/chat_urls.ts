@@ -1,17 +1,29 @@
+/** The URL as requests to it would read it; undefined where it is not a whole URL. */
+function parsed(url: string | undefined): URL | undefined {
+  if (url === undefined) return undefined;
+  try {
+    return new URL(url);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The host (with its port, if any) of an https URL; undefined for any other URL. */
 export function httpsHostOf(url: string | undefined): string | undefined {
-  const match = url === undefined ? null : /^https:\/\/([^/?#@\s\\]+)(?:[/?#]|$)/i.exec(url);
-  return match?.[1]?.toLowerCase();
+  const at = parsed(url);
+  return at?.protocol === 'https:' ? at.host : undefined;
 }
 
 /**
  * A URL the service handed over, kept only when it is an https URL on the chat
- * domain; anything else (another host, http:, data:, javascript:, a relative or
- * empty value) counts as absent, so nothing is ever sent to it.
+ * domain, without credentials; anything else (another host, http:, data:,
+ * javascript:, a relative or empty value) counts as absent, so nothing is ever
+ * sent to it. It is kept as the URL class writes it, which always puts a path
+ * after the host, so that what the chat appends to it cannot extend the host.
  */
 export function onChatDomain(url: string | undefined, domain: string | undefined) {
-  const host = httpsHostOf(url);
-  return host !== undefined && domain !== undefined && host === domain.toLowerCase()
-    ? url
-    : undefined;
+  const at = parsed(url);
+  const chatHost = domain === undefined ? undefined : httpsHostOf(`https://${domain}/`);
+  const onDomain = at?.protocol === 'https:' && chatHost !== undefined && at.host === chatHost;
+  return onDomain && at.username === '' && at.password === '' ? at.href : undefined;
 }
