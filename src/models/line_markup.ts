@@ -2,6 +2,8 @@ import { Text, isTag, isText } from 'domhandler';
 import type { Document, Element, ParentNode } from 'domhandler';
 import { Parser } from 'htmlparser2';
 
+import { parsedUrl } from '../net/url';
+
 /** Deeper than any formatting a chat line needs; far shallower than what overflows the renderer. */
 export const maxMarkupDepth = 64;
 
@@ -52,8 +54,13 @@ function clean(element: Element): void {
   delete attribs['style'];
   delete attribs['class'];
   if (element.name === 'img') {
-    const source = (attribs['src'] ?? '').trim().toLowerCase();
-    if (!source.startsWith('https:') && !source.startsWith('data:image/')) delete attribs['src'];
+    const source = parsedUrl(attribs['src']);
+    const shown =
+      source !== undefined &&
+      (source.protocol === 'https:' ||
+        (source.protocol === 'data:' && /^image\//i.test(source.pathname)));
+    if (shown) attribs['src'] = source.href;
+    else delete attribs['src'];
   }
   for (const name of Object.keys(attribs)) {
     attribs[name] = attribs[name]!.replace(directionalControls, '');

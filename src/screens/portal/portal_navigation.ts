@@ -1,3 +1,5 @@
+import { parsedUrl } from '../../net/url';
+
 /**
  * What the portal web view does with a URL it is asked to load: load it in
  * place, hand it to the system, or refuse it. The portal and the payment and
@@ -14,12 +16,8 @@ export function portalDecision(
   url: string,
   { topFrame = true, newWindow = false }: { topFrame?: boolean; newWindow?: boolean } = {},
 ): PortalDecision {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return 'refuse';
-  }
+  const parsed = parsedUrl(url);
+  if (parsed === undefined) return 'refuse';
   if (systemSchemes.has(parsed.protocol)) return topFrame || newWindow ? 'system' : 'refuse';
   if (parsed.protocol === 'https:') return newWindow ? 'system' : 'load';
   // A frame of a page's own, with nothing from outside in it.

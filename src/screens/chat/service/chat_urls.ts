@@ -1,16 +1,8 @@
-/** The URL as requests to it would read it; undefined where it is not a whole URL. */
-function parsed(url: string | undefined): URL | undefined {
-  if (url === undefined) return undefined;
-  try {
-    return new URL(url);
-  } catch {
-    return undefined;
-  }
-}
+import { parsedUrl } from '../../../net/url';
 
 /** The host (with its port, if any) of an https URL; undefined for any other URL. */
 export function httpsHostOf(url: string | undefined): string | undefined {
-  const at = parsed(url);
+  const at = parsedUrl(url);
   return at?.protocol === 'https:' ? at.host : undefined;
 }
 
@@ -22,7 +14,7 @@ export function httpsHostOf(url: string | undefined): string | undefined {
  * after the host, so that what the chat appends to it cannot extend the host.
  */
 export function onChatDomain(url: string | undefined, domain: string | undefined) {
-  const at = parsed(url);
+  const at = parsedUrl(url);
   const chatHost = domain === undefined ? undefined : httpsHostOf(`https://${domain}/`);
   const onDomain = at?.protocol === 'https:' && chatHost !== undefined && at.host === chatHost;
   return onDomain && at.username === '' && at.password === '' ? at.href : undefined;
