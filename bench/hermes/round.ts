@@ -2,9 +2,8 @@
 // as text the platform decoded (as phones take a UTF-8 reply), beside
 // JSON.parse of the same body. `benchBodies` comes in with the script.
 import type { Transport } from '../../src/net/http';
-import { PendingLines } from '../../src/models/pending_lines';
 import { ChatPageState } from '../../src/screens/chat/chat_page_state';
-import type { AppState } from '../../src/state/app_state';
+import { AppState } from '../../src/state/app_state';
 
 declare const benchBodies: { name: string; text: string }[];
 declare function print(line: string): void;
@@ -51,12 +50,10 @@ function chatPage(replies: () => string): ChatPageState {
       discard: () => undefined,
     };
   };
-  const appState = {
-    chatSession: 'https://chat.invalid/api/account/57324816/chat/bench',
-    chatStarted: true,
-    chatAvailable: true,
-    pendingLines: new PendingLines(),
-  } as unknown as AppState;
+  const appState = new AppState();
+  appState.chatSession = 'https://chat.invalid/api/account/57324816/chat/bench';
+  appState.chatStarted = true;
+  appState.chatAvailable = true;
   return new ChatPageState(
     { appState },
     { transport, settings, clock, log: () => undefined, foreground: () => () => undefined },
