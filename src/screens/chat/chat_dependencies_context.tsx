@@ -1,13 +1,22 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { ChatKeepAlive } from './service/chat_keep_alive';
+import type { ChatKeepAlive } from './service/chat_keep_alive';
 import type { ChatDependencies } from './service/chat_settings';
 
 const ChatDependenciesContext = createContext<ChatDependencies | null>(null);
-const ChatKeepAliveContext = createContext<ChatKeepAlive | null>(null);
+/** Where the one keep-alive lives once the first chat page has made it. */
+interface KeepAliveSlot {
+  current: ChatKeepAlive | undefined;
+}
 
-/** How the chat reaches its service, and the one keep-alive that outlives the chat pages. */
+const ChatKeepAliveContext = createContext<KeepAliveSlot | null>(null);
+
+/**
+ * How the chat reaches its service, and the one keep-alive that outlives the
+ * chat pages. The keep-alive (and the client code it brings) is made by the
+ * first chat page, so that the web preview loads it with the chat tab.
+ */
 export function ChatDependenciesProvider({
   value,
   children,
@@ -15,11 +24,11 @@ export function ChatDependenciesProvider({
   value: ChatDependencies;
   children: ReactNode;
 }) {
-  const [keepAlive] = useState(() => new ChatKeepAlive(value));
-  useEffect(() => () => keepAlive.stop(), [keepAlive]);
+  const [slot] = useState<KeepAliveSlot>(() => ({ current: undefined }));
+  useEffect(() => () => slot.current?.stop(), [slot]);
   return (
     <ChatDependenciesContext.Provider value={value}>
-      <ChatKeepAliveContext.Provider value={keepAlive}>{children}</ChatKeepAliveContext.Provider>
+      <ChatKeepAliveContext.Provider value={slot}>{children}</ChatKeepAliveContext.Provider>
     </ChatDependenciesContext.Provider>
   );
 }
@@ -33,11 +42,12 @@ export function useChatDependencies(): ChatDependencies {
   return value;
 }
 
-/** What keeps a running chat alive while the chat tab is not shown. */
-export function useChatKeepAlive(): ChatKeepAlive {
-  const value = useContext(ChatKeepAliveContext);
-  if (value === null) {
+/** What keeps a running chat alive while the chat tab is not shown: the one `make` gave first. */
+export function useChatKeepAlive(make: () => ChatKeepAlive): ChatKeepAlive {
+  const slot = useContext(ChatKeepAliveContext);
+  if (slot === null) {
     throw new Error('useChatKeepAlive must be used inside a ChatDependenciesProvider');
   }
-  return value;
+  slot.current ??= make();
+  return slot.current;
 }

@@ -6,6 +6,7 @@ import { useAppState } from '../../state/app_state_context';
 import { useChatDependencies, useChatKeepAlive } from './chat_dependencies_context';
 import { ChatPageState } from './chat_page_state';
 import { ChatScreen } from './chat_screen';
+import { ChatKeepAlive } from './service/chat_keep_alive';
 
 /**
  * The Chat With Us tab. Each visit makes a new state, which resumes a started
@@ -15,7 +16,7 @@ import { ChatScreen } from './chat_screen';
 export function ChatPage(_props: TabPageProps) {
   const appState = useAppState({ follow: false });
   const dependencies = useChatDependencies();
-  const keepAlive = useChatKeepAlive();
+  const keepAlive = useChatKeepAlive(() => new ChatKeepAlive(dependencies));
   const [state] = useState(() => new ChatPageState({ appState }, dependencies));
   useEffect(() => {
     // While the tab is shown its own loop reads the session; once it is left,
