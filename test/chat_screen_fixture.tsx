@@ -1,0 +1,80 @@
+import { StyleSheet } from 'react-native';
+import { render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { MessageListModel, MessageModel } from '../src/models/messages';
+import { ChatPageState } from '../src/screens/chat/chat_page_state';
+import { ChatScreen } from '../src/screens/chat/chat_screen';
+import { chatSnapshot } from '../src/screens/chat/chat_snapshot';
+import { AppState } from '../src/state/app_state';
+import { buildTheme } from '../src/theme/theme';
+import type { TargetPlatform } from '../src/theme/theme';
+import { paperIconSettings } from '../src/widgets/app_icon';
+
+const never = () => new Promise<never>(() => undefined);
+
+/**
+ * The list lays its rows out again on a timer; with the clock held, that pass
+ * never runs outside act() between a test's end and its unmount.
+ */
+export function holdListClock() {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['performance'] }));
+  afterEach(() => jest.useRealTimers());
+}
+
+interface Shown {
+  chatStarted?: boolean;
+  chatAvailable?: boolean;
+  /** The list last pushed; undefined: none. */
+  lines?: MessageListModel | undefined;
+}
+
+/** A chat screen over a page whose requests never end, drawn from the case's chat values. */
+export function setUp({
+  chatStarted = true,
+  chatAvailable = true,
+  lines = undefined as MessageListModel | undefined,
+  platform = 'android' as TargetPlatform,
+  composing = '',
+} = {}) {
+  const appState = new AppState();
+  appState.chatAvailable = chatAvailable;
+  const state = new ChatPageState(
+    { appState },
+    { transport: never, clock: { delay: never, after: () => () => undefined, now: () => 0 } },
+  );
+  if (composing) state.composerChanged(composing);
+  let shown = { chatStarted, chatAvailable, lines };
+  // The page's own fields as they stand, with the chat values and list of the case.
+  const snapshot = () =>
+    chatSnapshot({
+      ...shown,
+      lines: shown.lines?.messages.slice(),
+      endedHere: false,
+      connectionLost: state.connectionLost,
+      unreachable: state.unreachable,
+      statusText: state.statusText,
+      composerText: state.composerText,
+      isComposing: state.isComposing,
+    });
+  const theme = buildTheme(platform);
+  const tree = () => (
+    <PaperProvider theme={theme} settings={paperIconSettings}>
+      <ChatScreen state={state} snapshot={snapshot()} />
+    </PaperProvider>
+  );
+  const view = render(tree());
+  const rerender = (changes: Shown = {}) => {
+    shown = { ...shown, ...changes };
+    view.rerender(tree());
+  };
+  return { state, theme, rerender };
+}
+
+/** A list of [text, mine] lines. */
+export const list = (...lines: [string, boolean][]) =>
+  new MessageListModel(lines.map(([text, isMe]) => new MessageModel(text, isMe)));
+
+/** A node's style, flattened. */
+export const flat = (node: { props: Record<string, unknown> }) =>
+  (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
