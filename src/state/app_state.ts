@@ -93,4 +93,14 @@ export class AppState extends ChangeNotifier {
     this.chatStarted = false;
     this.chatAvailable = false;
   }
+
+  /**
+   * A new chat in place of one that is gone: its session, the undelivered lines
+   * moved over to it, and no agent until one accepts it.
+   */
+  replaceChat(session: string | undefined): void {
+    this.chatSession = session;
+    this.pendingLines.replaceSession(session);
+    if (this.chatAvailable) this.chatAvailable = false;
+  }
 }

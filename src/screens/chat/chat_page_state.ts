@@ -226,12 +226,9 @@ export class ChatPageState {
    * must accept it), without the old chat's lines; the undelivered move over.
    */
   private replaceChat(session: string | undefined): void {
-    const appState = this.lookUpAppState();
-    appState.chatSession = session;
-    appState.pendingLines.replaceSession(session);
+    this.lookUpAppState().replaceChat(session);
     this.listed = [];
     this.announcer.reset();
-    if (appState.chatAvailable) appState.chatAvailable = false;
   }
 
   /**
