@@ -111,7 +111,10 @@ function sameLines(
   lines: readonly MessageModel[] | undefined,
 ): boolean {
   if (drawn === undefined || lines === undefined) return drawn === lines;
-  return drawn.length === lines.length && drawn.every((line, i) => sameLine(line, lines[i]!));
+  if (drawn.length !== lines.length) return false;
+  // A loop, not every(): it runs on each round's list, and Hermes calls a callback per line.
+  for (let i = 0; i < drawn.length; i += 1) if (!sameLine(drawn[i]!, lines[i]!)) return false;
+  return true;
 }
 
 /** Lines drawn alike: the same words by the same side, in the same delivery state. */

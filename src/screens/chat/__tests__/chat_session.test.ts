@@ -1,5 +1,6 @@
 import { eventsUrlOf, historyOf, parseObject } from '../service/chat_session';
 import type { JsonObject } from '../service/chat_session';
+import { readSession } from '../service/session_read';
 
 const resource = (events: unknown, link: unknown = [{ '@href': 'https://h/e' }]) =>
   ({ chat: { events: { link, event: events } } }) as JsonObject;
@@ -59,5 +60,27 @@ describe('reading the session resource', () => {
     ['a state that is not a string', () => historyOf(resource([{ '@type': 'state', state: 1 }]))],
   ])('fails on %s', (_name, read) => {
     expect(read).toThrow();
+  });
+});
+
+describe('the bubbles of a new read of the session', () => {
+  const line = (text: string, by = 'Ava') => ({ '@type': 'line', text, by });
+
+  it('keeps each unchanged line of the last read of the same chat, and only those', () => {
+    const first = readSession('S1', resource([line('a'), line('b', 'You'), line('c')]), undefined);
+    const next = readSession(
+      'S1',
+      resource([line('a'), line('b', 'Ava'), line('C'), line('d')]),
+      first,
+    );
+    expect(next.lines.map((m) => [m.text, m.isMe])).toEqual([
+      ['a', false],
+      ['b', false],
+      ['C', false],
+      ['d', false],
+    ]);
+    expect(next.lines.map((m, i) => m === first.lines[i])).toEqual([true, false, false, false]);
+    const other = readSession('S2', resource([line('a')]), first);
+    expect(other.lines[0]).not.toBe(first.lines[0]);
   });
 });

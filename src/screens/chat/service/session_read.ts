@@ -28,8 +28,28 @@ export function readSession(
   const history = historyOf(details);
   const lines = history.linesError
     ? []
-    : history.lines.map((line) => new MessageModel(line.text, line.by === 'You'));
+    : bubblesOf(history.lines, last?.session === session ? last.lines : []);
   return { session, details, history, lines, chatTimeoutS: chatTimeoutOf(details) };
+}
+
+/**
+ * The lines as bubbles, each one that the last read of the chat had at its
+ * place kept as it was: a round that lists what the last one did then hands
+ * the screen the very same bubbles, which it finds unchanged at a glance.
+ */
+function bubblesOf(lines: ChatHistory['lines'], before: readonly MessageModel[]): MessageModel[] {
+  const bubbles: MessageModel[] = [];
+  for (let i = 0; i < lines.length; i += 1) {
+    const { text, by } = lines[i]!;
+    const isMe = by === 'You';
+    const kept = before[i];
+    bubbles.push(
+      kept !== undefined && kept.text === text && kept.isMe === isMe
+        ? kept
+        : new MessageModel(text, isMe),
+    );
+  }
+  return bubbles;
 }
 
 /**
