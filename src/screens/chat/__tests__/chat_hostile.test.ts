@@ -94,6 +94,21 @@ describe('a URL the service hands over that ends at its host', () => {
   });
 });
 
+describe('a chat domain the discovery names with more than a host', () => {
+  it.each([
+    ['credentials before another host', 'chat.invalid@evil.example'],
+    ['a path', 'chat.invalid/elsewhere'],
+    ['a fragment that swallows the path', 'evil.example#'],
+  ])('is no domain: %s', async (_name, baseURI) => {
+    const { state } = resumedChat(service, `${service.origin}/api/account/57324816/chat/gone`);
+    service.fail('discovery', { body: JSON.stringify({ baseURI }) });
+    state.start();
+    await until(() => state.failedRounds > 0, 3000);
+    expect([state.failedRounds, routesOf(service)]).toEqual([1, ['GET session', 'GET discovery']]);
+    state.dispose();
+  });
+});
+
 describe('a service whose sessions read 404', () => {
   it('fails each round, asks for one new chat a round and holds to 20 requests a minute', async () => {
     const { state } = resumedChat(service, `${service.origin}/api/account/57324816/chat/gone`);

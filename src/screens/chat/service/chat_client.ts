@@ -7,7 +7,7 @@ import { ServiceReplyError } from '../../../net/service_error';
 import type { ChatSettings } from './chat_settings';
 import { eventsUrlOf, optionalMember, parseObject, requiredMember } from './chat_session';
 import type { JsonObject } from './chat_session';
-import { httpsHostOf, onChatDomain } from './chat_urls';
+import { chatDomainOf, httpsHostOf, onChatDomain } from './chat_urls';
 
 /** An event post's body: compact JSON, "@type" first, in UTF-8. */
 export const eventBody = (event: { '@type': string; [member: string]: string }) =>
@@ -34,7 +34,10 @@ export class ChatClient {
     this.http = new RetryClient(transport, clock);
   }
 
-  /** The discovered domain, in an object when the reply was accepted (its member may be absent). */
+  /**
+   * The discovered domain, in an object when the reply was accepted (its member
+   * may be absent, or name more than a host, and then counts as absent).
+   */
   async discover(signal?: AbortSignal): Promise<{ baseURI: string | undefined } | undefined> {
     const { discoveryHost, accountNumber } = this.settings;
     // Over HTTPS: the domain found here receives the whole chat, so it must not
@@ -44,7 +47,7 @@ export class ChatClient {
       signal,
     );
     if (reply.status !== 200) return undefined;
-    return { baseURI: optionalMember(decode(reply), 'baseURI', 'string') };
+    return { baseURI: chatDomainOf(optionalMember(decode(reply), 'baseURI', 'string')) };
   }
 
   /** Whether agents can take a chat; undefined when the reply was not accepted. */

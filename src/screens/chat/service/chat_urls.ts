@@ -7,15 +7,26 @@ export function httpsHostOf(url: string | undefined): string | undefined {
 }
 
 /**
+ * A chat domain the service named, as the host the URL class reads in it, if
+ * that is all it holds: one that would give the chat's URLs credentials, a
+ * path, a query or a fragment of its own (and so send them elsewhere) counts
+ * as absent.
+ */
+export function chatDomainOf(name: string | undefined): string | undefined {
+  const at = name === undefined ? undefined : parsedUrl(`https://${name}/`);
+  return at !== undefined && at.href === `https://${at.host}/` ? at.host : undefined;
+}
+
+/**
  * A URL the service handed over, kept only when it is an https URL on the chat
- * domain, without credentials; anything else (another host, http:, data:,
- * javascript:, a relative or empty value) counts as absent, so nothing is ever
- * sent to it. It is kept as the URL class writes it, which always puts a path
- * after the host, so that what the chat appends to it cannot extend the host.
+ * domain (a host as the URL class writes it), without credentials; anything
+ * else (another host, http:, data:, javascript:, a relative or empty value)
+ * counts as absent, so nothing is ever sent to it. It is kept as the URL class
+ * writes it, which always puts a path after the host, so that what the chat
+ * appends to it cannot extend the host.
  */
 export function onChatDomain(url: string | undefined, domain: string | undefined) {
   const at = parsedUrl(url);
-  const chatHost = domain === undefined ? undefined : httpsHostOf(`https://${domain}/`);
-  const onDomain = at?.protocol === 'https:' && chatHost !== undefined && at.host === chatHost;
+  const onDomain = at?.protocol === 'https:' && domain !== undefined && at.host === domain;
   return onDomain && at.username === '' && at.password === '' ? at.href : undefined;
 }
