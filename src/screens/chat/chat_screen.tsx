@@ -37,7 +37,6 @@ export function ChatScreen({ state, snapshot }: ChatScreenProps) {
   // In a browser the divider shows that the field has the focus, so the field stays borderless.
   const [focused, setFocused] = useState(false);
   const fieldFocused = focused && Platform.OS === 'web';
-  const setFieldFocused = useCallback((on: boolean) => setFocused(on), []);
   return (
     <View style={styles.page}>
       <Appbar.Header statusBarHeight={0} style={{ elevation: ios ? 0 : 4 }} testID="chat-top-bar">
@@ -69,7 +68,7 @@ export function ChatScreen({ state, snapshot }: ChatScreenProps) {
           )}
         </View>
         <View style={{ backgroundColor: theme.colors.surface }}>
-          <TextComposer state={state} snapshot={snapshot} onFocusChange={setFieldFocused} />
+          <TextComposer state={state} snapshot={snapshot} onFocusChange={setFocused} />
         </View>
       </View>
     </View>

@@ -15,23 +15,20 @@ export interface ChatSettings {
 }
 
 /**
- * The broker's account at the chat service. A development build may point the
- * app at a local stand-in of the service with EXPO_PUBLIC_CHAT_DISCOVERY_HOST;
- * a release build sets nothing and uses the service itself.
+ * Where a development build's local stand-in of the service answers, set with
+ * EXPO_PUBLIC_CHAT_DISCOVERY_HOST; a release build sets nothing.
  */
+const localServiceHost = process.env.EXPO_PUBLIC_CHAT_DISCOVERY_HOST || undefined;
+
+/** The broker's account at the chat service, or at the local stand-in where there is one. */
 export const builtInChatSettings: ChatSettings = {
-  discoveryHost: process.env.EXPO_PUBLIC_CHAT_DISCOVERY_HOST || 'api.liveperson.net',
+  discoveryHost: localServiceHost ?? 'api.liveperson.net',
   accountNumber: 57324816,
   appKey: '',
 };
 
-/**
- * Where a development build's local chat service answers, if it has one: the
- * chat then says how to reach it when it cannot.
- */
-export const localServiceOrigin: string | undefined = process.env.EXPO_PUBLIC_CHAT_DISCOVERY_HOST
-  ? `https://${process.env.EXPO_PUBLIC_CHAT_DISCOVERY_HOST}`
-  : undefined;
+/** The local chat service's origin, if the build has one: the chat says how to reach it when it cannot. */
+export const localServiceOrigin = localServiceHost && `https://${localServiceHost}`;
 
 /** What to do when the local chat service cannot be reached. */
 export const localServiceHelp = (origin: string) =>
