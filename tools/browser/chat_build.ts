@@ -54,6 +54,9 @@ export const testPorts = {
   chatService: Number(process.env.CHAT_SERVICE_PORT ?? testPortVariables.chatService[1]),
 };
 
+/** Where the browser tests serve the release export. */
+export const releaseUrl = `http://127.0.0.1:${testPorts.app}`;
+
 /**
  * Stops with the variable to set when a test port is taken, before the test
  * runner's own servers fail on it with a bare "already used".

@@ -1,5 +1,6 @@
 // What every browser test of the chat does first: the chat build opened on a
 // chat the local service holds, past the splash, with the chat tab shown.
+import { test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { openApp, passSplash, tab, tap } from './app_page.ts';
@@ -8,6 +9,15 @@ import { ChatControl } from './chat_control.ts';
 
 export const chatAppUrl = `http://127.0.0.1:${testPorts.chatApp}`;
 export const chatService = new ChatControl(`https://127.0.0.1:${testPorts.chatService}`);
+
+/**
+ * For a test file that meets the local service: its generated certificate is
+ * accepted, and each test starts with the service as it started.
+ */
+export function withChatService() {
+  test.use({ ignoreHTTPSErrors: true });
+  test.beforeEach(() => chatService.reset());
+}
 
 /** The chat's lines; the same words may also sit in the screen reader's announcements. */
 export const chatLines = (page: Page) => page.getByTestId('chat-list');

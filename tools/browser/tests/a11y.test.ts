@@ -2,8 +2,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { testPorts } from '../chat_build.ts';
-import { chatService as service, openChat } from '../chat_session.ts';
+import { releaseUrl } from '../chat_build.ts';
+import { chatService as service, openChat, withChatService } from '../chat_session.ts';
 import {
   analyzeWithClock,
   holdSplash,
@@ -15,10 +15,7 @@ import {
   waitWithClock,
 } from '../app_page.ts';
 
-const releaseUrl = `http://127.0.0.1:${testPorts.app}`;
-
-test.use({ ignoreHTTPSErrors: true });
-test.beforeEach(() => service.reset());
+withChatService();
 
 interface Finding {
   screen: string;

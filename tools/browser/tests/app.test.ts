@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { testPorts } from '../chat_build.ts';
+import { releaseUrl as url } from '../chat_build.ts';
 import {
   holdSplash,
   openApp,
@@ -11,8 +11,6 @@ import {
   tap,
   waitWithClock,
 } from '../app_page.ts';
-
-const url = `http://127.0.0.1:${testPorts.app}`;
 
 const logoBox = async (page: Page) => {
   const box = await page.getByLabel('Velmora').first().boundingBox();

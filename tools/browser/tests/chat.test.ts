@@ -7,12 +7,12 @@ import {
   chatService as service,
   nextRound,
   openChat,
+  withChatService,
 } from '../chat_session.ts';
 
 // The local chat service's certificate is made at its start and trusted by
 // nobody; the chat build's pages alone accept it.
-test.use({ ignoreHTTPSErrors: true });
-test.beforeEach(() => service.reset());
+withChatService();
 
 const routes = async () => (await service.log()).map((entry) => `${entry.method} ${entry.route}`);
 

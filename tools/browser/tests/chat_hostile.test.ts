@@ -1,12 +1,11 @@
 import { expect, test } from '@playwright/test';
 
 import { screenshot, tab, tap, waitWithClock } from '../app_page.ts';
-import { chatLines, chatService as service, openChat } from '../chat_session.ts';
+import { chatLines, chatService as service, openChat, withChatService } from '../chat_session.ts';
 
 // The local chat service's certificate is made at its start and trusted by
 // nobody; the chat build's pages alone accept it.
-test.use({ ignoreHTTPSErrors: true });
-test.beforeEach(() => service.reset());
+withChatService();
 
 test.describe('a chat service that turns hostile', () => {
   test('draws a 4 KB line of "<b/>" as its text, the next line as usual, and the tabs go on working', async ({

@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
-import { testPorts } from '../chat_build.ts';
+import { releaseUrl } from '../chat_build.ts';
 import {
   analyzeWithClock,
   openApp,
@@ -12,13 +12,16 @@ import {
   tap,
   waitWithClock,
 } from '../app_page.ts';
-import { chatLines, chatService as service, nextRound, openChat } from '../chat_session.ts';
+import {
+  chatLines,
+  chatService as service,
+  nextRound,
+  openChat,
+  withChatService,
+} from '../chat_session.ts';
 import { focusIndicator } from '../pixels.ts';
 
-const releaseUrl = `http://127.0.0.1:${testPorts.app}`;
-
-test.use({ ignoreHTTPSErrors: true });
-test.beforeEach(() => service.reset());
+withChatService();
 
 const looks = [
   ['android', 48],

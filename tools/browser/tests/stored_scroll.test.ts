@@ -1,9 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { testPorts } from '../chat_build.ts';
+import { releaseUrl } from '../chat_build.ts';
 import { openApp, passSplash, tab, tap } from '../app_page.ts';
-
-const releaseUrl = `http://127.0.0.1:${testPorts.app}`;
 
 test.describe('the FAQ scroll position', () => {
   test('is saved again after the window grew so that the old offset cannot be reached', async ({
