@@ -54,10 +54,6 @@ export class ChatService extends ChatSessions {
   readonly control: boolean;
 
   private faults: (Fault & { route: RouteName; times: number })[] = [];
-  private waiters: {
-    match: (entry: LoggedRequest) => boolean;
-    resolve: (e: LoggedRequest) => void;
-  }[] = [];
   private readonly sockets = new Set<Socket>();
   private server: Server | undefined;
 
@@ -104,23 +100,6 @@ export class ChatService extends ChatSessions {
 
   clearFaults(): void {
     this.faults = [];
-  }
-
-  /** Resolves with the first logged request, past or future, that `match` accepts. */
-  waitForRequest(
-    match: (entry: LoggedRequest) => boolean,
-    timeoutMs = 5000,
-  ): Promise<LoggedRequest> {
-    const found = this.log.find(match);
-    if (found) return Promise.resolve(found);
-    return new Promise((resolve, reject) => {
-      const waiter = { match, resolve };
-      this.waiters.push(waiter);
-      setTimeout(() => {
-        this.waiters = this.waiters.filter((w) => w !== waiter);
-        reject(new Error('no such request arrived'));
-      }, timeoutMs).unref();
-    });
   }
 
   // ---- the server ----
@@ -252,10 +231,6 @@ export class ChatService extends ChatSessions {
   private record(entry: LoggedRequest): void {
     if (this.keepLog) this.log.push(entry);
     this.requestCount += 1;
-    for (const waiter of this.waiters.filter((w) => w.match(entry))) {
-      this.waiters = this.waiters.filter((w) => w !== waiter);
-      waiter.resolve(entry);
-    }
   }
 
   private takeFault(route: RouteName) {
