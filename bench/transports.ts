@@ -30,7 +30,7 @@ export function nodeTransport(ca?: string): Transport {
               incoming.destroy();
               throw new ReplyTooLargeError('reply body too large');
             }
-            return collectBody(incoming, maxBytes, () => incoming.destroy());
+            return collectBody(incoming, maxBytes);
           },
           discard: () => incoming.destroy(),
         });

@@ -1,8 +1,8 @@
-import { Text, isTag, isText } from 'domhandler';
+import { Text, isTag } from 'domhandler';
 import type { Document, Element, ParentNode } from 'domhandler';
 import { Parser } from 'htmlparser2';
 
-import { parsedUrl } from '../net/url';
+import { breaking, cleanDocument, drawableText, formControls, unread } from './line_clean';
 
 /** Deeper than any formatting a chat line needs; far shallower than what overflows the renderer. */
 export const maxMarkupDepth = 64;
@@ -19,18 +19,6 @@ export const maxLineLength = 100_000;
 export const unshowableText = 'This message cannot be shown.';
 
 /**
- * The directional formatting characters (marks, embeddings, overrides,
- * isolates): they can make "1234-5678" read as "8765-4321", so a line never
- * carries them, whether written raw or as a character reference.
- */
-const directionalControls = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
-
-/** Elements whose content is not text to read or draw. */
-const unread = new Set(['script', 'style', 'head', 'title']);
-/** Elements that end a line, and so leave a space between the words around them. */
-const breaking = new Set(['br', 'p', 'div', 'li', 'tr', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
-
-/**
  * A chat line as it will be drawn: its parsed markup, cleaned, when the
  * renderer can draw it quickly and safely; otherwise its words alone.
  */
@@ -43,46 +31,6 @@ export interface MarkupParser {
 
 /** The options the renderer gives its HTML parser: it sets none of its own. */
 const parserOptions = { decodeEntities: true, lowerCaseTags: true };
-
-/**
- * Makes an element safe to draw: no inline style or class (a line cannot
- * restyle, move or cover anything), images only over https or inline data, no
- * directional controls in the attribute text the renderer shows.
- */
-function clean(element: Element): void {
-  const attribs = element.attribs;
-  delete attribs['style'];
-  delete attribs['class'];
-  if (element.name === 'img') {
-    const source = parsedUrl(attribs['src']);
-    const shown =
-      source !== undefined &&
-      (source.protocol === 'https:' ||
-        (source.protocol === 'data:' && /^image\//i.test(source.pathname)));
-    if (shown) attribs['src'] = source.href;
-    else delete attribs['src'];
-  }
-  for (const name of Object.keys(attribs)) {
-    attribs[name] = attribs[name]!.replace(directionalControls, '');
-  }
-}
-
-/**
- * Cleans every node of a parsed line in one walk, without recursion, whatever
- * its depth.
- */
-function cleanAll(root: ParentNode): void {
-  const stack: ParentNode[] = [root];
-  for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
-    for (const child of node.children) {
-      if (isText(child)) child.data = child.data.replace(directionalControls, '');
-      else if (isTag(child)) {
-        clean(child);
-        stack.push(child);
-      }
-    }
-  }
-}
 
 /** What the renderer's parser makes of a line, read as it parses, without building it. */
 interface Measure {
@@ -124,12 +72,12 @@ function measureOnce(html: string): Measure {
         depth += 1;
         deepest = Math.max(deepest, depth);
         if (breaking.has(name)) words += ' ';
-        if (unread.has(name)) unreadDepth += 1;
+        if (unread.has(name) || formControls.has(name)) unreadDepth += 1;
       },
       onclosetag(name) {
         inText = false;
         depth -= 1;
-        if (unread.has(name)) unreadDepth -= 1;
+        if (unread.has(name) || formControls.has(name)) unreadDepth -= 1;
       },
       ontext(text) {
         // The document builder joins runs of text into one node.
@@ -137,7 +85,12 @@ function measureOnce(html: string): Measure {
         inText = true;
         if (unreadDepth === 0) words += text;
       },
+      // Comments and directives are nodes of their own, and split the text around them.
       oncomment() {
+        nodes += 1;
+        inText = false;
+      },
+      onprocessinginstruction() {
         nodes += 1;
         inText = false;
       },
@@ -145,7 +98,7 @@ function measureOnce(html: string): Measure {
     parserOptions,
   );
   parser.end(html);
-  const clean = words.replace(directionalControls, '').replace(/\s+/g, ' ').trim();
+  const clean = drawableText(words).replace(/\s+/g, ' ').trim();
   return { depth: deepest, nodes, words: clean };
 }
 
@@ -157,7 +110,7 @@ function append(parent: ParentNode, node: Text): void {
   parent.children.push(node);
 }
 
-/** Where the renderer draws a document's content: its body. */
+/** Where a cut line's "..." goes: the end of its body, or of the document when it has none. */
 const bodyOf = (document: Document): ParentNode =>
   (document.children.find((child) => isTag(child) && child.name === 'body') as
     Element | undefined) ?? document;
@@ -188,10 +141,14 @@ export function drawnLine(html: string, parser: MarkupParser): DrawnLine {
   } catch {
     return { kind: 'text', words: words || unshowableText };
   }
-  const body = bodyOf(document);
-  cleanAll(body);
-  if (cut) append(body, new Text('...'));
-  return { kind: 'markup', document, words };
+  // The pass above only bounds the work; this one judges the very document drawn.
+  const judged = cleanDocument(document);
+  const drawnWords = cut ? `${judged.words}...` : judged.words;
+  if (judged.depth > maxMarkupDepth || judged.nodes > maxMarkupNodes) {
+    return { kind: 'text', words: drawnWords || unshowableText };
+  }
+  if (cut) append(bodyOf(document), new Text('...'));
+  return { kind: 'markup', document, words: drawnWords };
 }
 
 /** How deeply the elements of a line nest, as the renderer's parser reads it. */
@@ -201,8 +158,8 @@ export function markupDepth(html: string): number {
 
 /**
  * A chat line's markup as the words a screen reader should say: tags dropped
- * (those that end a line leave a space), script and style content left out,
- * entities decoded, directional controls removed.
+ * (those that end a line leave a space), script, style and form-control
+ * content left out, entities decoded, directional and control characters removed.
  */
 export function plainTextOf(markup: string): string {
   const words = measure(markup.slice(0, maxLineLength)).words;

@@ -14,6 +14,11 @@ export class PendingLine {
     readonly body: Uint8Array,
     /** The chat it belongs to: the session it was typed in, or the one that replaced it. */
     public session: string | undefined,
+    /**
+     * How many of its chat's listed lines stood before it when it was typed:
+     * it is shown after them, and before what the service lists later.
+     */
+    public after = 0,
   ) {}
 }
 

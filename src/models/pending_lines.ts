@@ -27,10 +27,10 @@ export class PendingLines {
     return this.lines;
   }
 
-  /** A new pending line, typed in `session`. */
-  add(text: string, body: Uint8Array, session: string | undefined): PendingLine {
+  /** A new pending line, typed in `session` after `after` of its listed lines. */
+  add(text: string, body: Uint8Array, session: string | undefined, after = 0): PendingLine {
     if (session === this.session) this.counts();
-    const line = new PendingLine(text, body, session);
+    const line = new PendingLine(text, body, session, after);
     this.lines.push(line);
     return line;
   }
@@ -71,7 +71,11 @@ export class PendingLines {
    */
   replaceSession(session: string | undefined): void {
     this.lines = this.lines.filter((line) => line.delivery !== 'sent');
-    for (const line of this.lines) line.session = session;
+    for (const line of this.lines) {
+      line.session = session;
+      // Typed before anything the new chat lists.
+      line.after = 0;
+    }
     this.forget(session);
   }
 
@@ -92,8 +96,10 @@ export class PendingLines {
 
   /**
    * Posts a line (`post` yields the reply's status) and marks how it went;
-   * `changed` runs after each mark that changes the lines shown. Only a 201
-   * delivers it; the line stays listed until a round lists it.
+   * `changed` runs after each mark that changes the lines shown. A 2xx
+   * delivers it (the service answers a post with 201, and any success means it
+   * took the line: offering to send it again would post it twice); the line
+   * stays shown until a round lists it.
    */
   async deliver(
     line: PendingLine,
@@ -103,7 +109,8 @@ export class PendingLines {
     const session = line.session;
     if (this.mark(line, 'sending', session)) changed();
     const status = await post().catch(() => undefined);
-    if (this.mark(line, status === 201 ? 'sent' : 'failed', session)) changed();
+    const took = status !== undefined && status >= 200 && status < 300;
+    if (this.mark(line, took ? 'sent' : 'failed', session)) changed();
   }
 
   remove(line: PendingLine): void {
@@ -115,9 +122,21 @@ export class PendingLines {
     this.forget(undefined);
   }
 
-  /** The pending lines as the user's own bubbles, in the order they were typed. */
-  models(): MessageModel[] {
-    return this.lines.map((line) => new MessageModel(line.text, true, line.delivery, line));
+  /**
+   * The service's lines with the pending ones among them as the user's own
+   * bubbles: each after the listed lines it was typed after, so a line the
+   * service took but does not list yet never sinks below later answers.
+   */
+  placedIn(listed: readonly MessageModel[]): MessageModel[] {
+    // concat, not a spread: lowered for Hermes, a spread walks an iterator per element.
+    const shown = listed.concat();
+    // The last typed first, each before those after it: every place still counts the listed lines alone.
+    for (let at = this.lines.length - 1; at >= 0; at -= 1) {
+      const line = this.lines[at]!;
+      const model = new MessageModel(line.text, true, line.delivery, line);
+      shown.splice(Math.min(line.after, listed.length), 0, model);
+    }
+    return shown;
   }
 
   private counts(): Map<string, number> {

@@ -63,19 +63,19 @@ export class ReplyTooLargeError extends Error {
 
 /**
  * Collects a body from its chunks, giving up once it passes `maxBytes`; the
- * chunks read so far are then dropped, so memory stays bounded.
+ * chunks read so far are then dropped, so memory stays bounded. Giving up
+ * leaves the loop early, which ends the chunks' source (`return()`): a stream
+ * is cancelled and its connection freed.
  */
 export async function collectBody(
   chunks: AsyncIterable<Uint8Array>,
   maxBytes: number,
-  stop: () => void,
 ): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
   let length = 0;
   for await (const chunk of chunks) {
     length += chunk.length;
     if (length > maxBytes) {
-      stop();
       throw new ReplyTooLargeError(`reply body over ${maxBytes} bytes`);
     }
     parts.push(chunk);
@@ -95,12 +95,26 @@ export function declaresTooLarge(header: (name: string) => string | undefined, m
   return Number.isFinite(declared) && declared > maxBytes;
 }
 
+/**
+ * The chunks of a body. The reader holds the stream's lock, so a body given up
+ * early (too large, or its reader failed) is cancelled through that reader: a
+ * cancel on the locked stream itself fails, and would leave the connection
+ * taken until the whole body had arrived.
+ */
 async function* chunksOf(stream: ReadableStream<Uint8Array>): AsyncIterable<Uint8Array> {
   const reader = stream.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return;
-    yield value;
+  let finished = false;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) {
+        finished = true;
+        return;
+      }
+      yield value;
+    }
+  } finally {
+    if (!finished) await reader.cancel().catch(() => undefined);
   }
 }
 
@@ -145,7 +159,7 @@ export const fetchTransport: Transport = async (request) => {
       }
       if (platformDecodes(header)) return response.text();
       if (!response.body) return new Uint8Array(await response.arrayBuffer());
-      return collectBody(chunksOf(response.body), maxBytes, cancel);
+      return collectBody(chunksOf(response.body), maxBytes);
     },
     discard: cancel,
   };

@@ -46,6 +46,8 @@ export class ChatControl {
   agentSays = (text: string, { html = false, times = 1 } = {}) =>
     this.call<null>('agentSays', { text, html, times });
   log = () => this.call<LoggedRequestJson[]>('log');
+  /** Connections that were sent a compressed answer and are still held by the client. */
+  heldCompressed = () => this.call<number>('heldCompressed');
 
   /**
    * Resolves with the first logged request, past or future, that `match`

@@ -9,7 +9,7 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { loopbackCertificate } from './certificate.ts';
 import { controlPrefix, handleControl } from './control.ts';
-import { streamFiller, withEventsHref } from './faults.ts';
+import { gzipBomb, streamFiller, withEventsHref } from './faults.ts';
 import type { Answer, Fault, Reply } from './faults.ts';
 import { errorEnvelope } from './resource.ts';
 import { ChatSessions } from './sessions.ts';
@@ -55,6 +55,8 @@ export class ChatService extends ChatSessions {
 
   private faults: (Fault & { route: RouteName; times: number })[] = [];
   private readonly sockets = new Set<Socket>();
+  /** Connections that carried a compressed answer and have not been closed or used again. */
+  private readonly compressed = new Set<Socket>();
   private server: Server | undefined;
 
   constructor(options: ChatServiceOptions = {}) {
@@ -91,6 +93,15 @@ export class ChatService extends ChatSessions {
     if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 
+  /**
+   * How many connections that were sent a compressed answer are still held:
+   * neither closed nor used for another request. A client that gives such a
+   * body up without cancelling it keeps its connection taken.
+   */
+  heldCompressed(): number {
+    return this.compressed.size;
+  }
+
   // ---- controls for tests and the demo ----
 
   /** Injects a fault into the next `times` requests of a route (Infinity for all). */
@@ -105,6 +116,7 @@ export class ChatService extends ChatSessions {
   // ---- the server ----
 
   private handle(request: IncomingMessage, response: ServerResponse): void {
+    this.compressed.delete(request.socket);
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
@@ -142,6 +154,11 @@ export class ChatService extends ChatSessions {
     if (answer.kind === 'stream') {
       streamFiller(response, answer.bytes, answer.headers);
       return;
+    }
+    if (answer.headers['content-encoding'] === 'gzip') {
+      const socket = request.socket;
+      this.compressed.add(socket);
+      socket.once('close', () => this.compressed.delete(socket));
     }
     response.writeHead(answer.status, answer.headers);
     response.end(answer.body);
@@ -197,6 +214,14 @@ export class ChatService extends ChatSessions {
         kind: 'stream',
         bytes: fault.hugeBodyBytes,
         headers: { ...cors, 'content-type': 'application/json' },
+      };
+    }
+    if (fault?.gzipBombBytes !== undefined) {
+      return {
+        kind: 'reply',
+        status: 200,
+        headers: { ...cors, 'content-type': 'application/json', 'content-encoding': 'gzip' },
+        body: gzipBomb(fault.gzipBombBytes),
       };
     }
     if (fault?.status !== undefined || fault?.body !== undefined) {

@@ -22,6 +22,7 @@ export interface ControlledService {
   joinAgent(): void;
   fail(route: RouteName, fault: Fault): void;
   agentSays(text: string, options: { html: boolean }): void;
+  heldCompressed(): number;
 }
 
 type Command = (service: ControlledService, args: Record<string, unknown>) => unknown;
@@ -44,6 +45,7 @@ const commands: Record<string, Command> = {
       service.agentSays(String(text).replace('#', String(i)), { html: html === true });
     }
   },
+  heldCompressed: (service) => service.heldCompressed(),
   log: (service): LoggedRequestJson[] =>
     service.log.map(({ bodyBytes: _bytes, ...entry }) => entry),
 };

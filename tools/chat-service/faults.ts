@@ -1,5 +1,6 @@
 // Faults the local service can inject into its answers.
 import type { ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 import type { Handled } from './sessions.ts';
 
@@ -17,6 +18,8 @@ export interface Fault {
   hang?: boolean;
   /** Answer 200 with a body of this many bytes of filler, sent in chunks. */
   hugeBodyBytes?: number;
+  /** Answer 200 with this many zero bytes, gzip-compressed: a few hundred KB on the wire. */
+  gzipBombBytes?: number;
   /** The session resource names this as its events URL. */
   eventsHref?: string;
   omitLocation?: boolean;
@@ -66,4 +69,16 @@ export function streamFiller(
 export function withEventsHref(result: Handled, href: string) {
   const chat = (result.body as { chat?: { events?: { link?: unknown } } } | undefined)?.chat;
   if (chat?.events) chat.events.link = { '@href': href, '@rel': 'self' };
+}
+
+const bombs = new Map<number, Buffer>();
+
+/** `bytes` zero bytes, gzip-compressed (made once a size: 256 MiB takes a second). */
+export function gzipBomb(bytes: number): Buffer {
+  let bomb = bombs.get(bytes);
+  if (bomb === undefined) {
+    bomb = gzipSync(Buffer.alloc(bytes), { level: 9 });
+    bombs.set(bytes, bomb);
+  }
+  return bomb;
 }

@@ -26,7 +26,7 @@ describe('lines waiting to be listed', () => {
     const pending = new PendingLines();
     pending.add('hello', bytes, chat);
     pending.settle(chat, [new MessageModel('hello', false)]);
-    expect(pending.models().map((m) => [m.text, m.isMe, m.delivery])).toEqual([
+    expect(pending.placedIn([]).map((m) => [m.text, m.isMe, m.delivery])).toEqual([
       ['hello', true, 'sending'],
     ]);
   });
@@ -66,5 +66,50 @@ describe('lines waiting to be listed', () => {
     expect(failed.session).toBe(next);
     pending.settle(next, mine('failed one'));
     expect(pending.all).toEqual([]);
+  });
+
+  it('shows a line the service took but does not list where it was typed, above later answers', () => {
+    const pending = new PendingLines();
+    const agent = (text: string) => new MessageModel(text, false);
+    const early = pending.add('my card is blocked', bytes, chat, 1);
+    early.delivery = 'sent';
+    pending.add('still there?', bytes, chat, 3);
+    pending.add('hello?', bytes, chat, 3);
+    const listed = [agent('Hi'), agent('One moment'), agent('Found it'), agent('Anything else?')];
+    expect(pending.placedIn(listed).map((m) => m.text)).toEqual([
+      'Hi',
+      'my card is blocked',
+      'One moment',
+      'Found it',
+      'still there?',
+      'hello?',
+      'Anything else?',
+    ]);
+    // A line typed after more lines than are listed now stands at the end.
+    expect(pending.placedIn([agent('Hi')]).map((m) => m.text)).toEqual([
+      'Hi',
+      'my card is blocked',
+      'still there?',
+      'hello?',
+    ]);
+  });
+
+  it.each([
+    [201, 'sent'],
+    [200, 'sent'],
+    [204, 'sent'],
+    [302, 'failed'],
+    [400, 'failed'],
+    [503, 'failed'],
+    [undefined, 'failed'],
+  ])('takes a post answered %p as %s', async (status, delivery) => {
+    const pending = new PendingLines();
+    const line = pending.add('hi', bytes, chat);
+    await pending.deliver(
+      line,
+      async () => status,
+      () => undefined,
+    );
+    expect(line.delivery).toBe(delivery);
   });
 });

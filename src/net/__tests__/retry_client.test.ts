@@ -122,18 +122,22 @@ describe('the limits of one request', () => {
     expect(read).not.toHaveBeenCalled();
   });
 
-  it('stops reading a body at 16 MiB and keeps none of it', async () => {
+  it('stops reading a body at 16 MiB, keeps none of it and ends its source', async () => {
     const chunk = new Uint8Array(2 ** 20);
     let sent = 0;
+    let ended = false;
     async function* chunks() {
-      for (;;) {
-        sent += 1;
-        yield chunk;
+      try {
+        for (;;) {
+          sent += 1;
+          yield chunk;
+        }
+      } finally {
+        ended = true;
       }
     }
-    const stop = jest.fn();
-    await expect(collectBody(chunks(), 16 * 2 ** 20, stop)).rejects.toThrow(ReplyTooLargeError);
-    expect([sent, stop.mock.calls.length]).toEqual([17, 1]);
+    await expect(collectBody(chunks(), 16 * 2 ** 20)).rejects.toThrow(ReplyTooLargeError);
+    expect([sent, ended]).toEqual([17, true]);
   });
 
   it.each([

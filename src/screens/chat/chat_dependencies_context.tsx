@@ -42,12 +42,18 @@ export function useChatDependencies(): ChatDependencies {
   return value;
 }
 
-/** What keeps a running chat alive while the chat tab is not shown: the one `make` gave first. */
-export function useChatKeepAlive(make: () => ChatKeepAlive): ChatKeepAlive {
+/** Where the one keep-alive is kept, made or not. */
+export function useKeepAliveSlot(): KeepAliveSlot {
   const slot = useContext(ChatKeepAliveContext);
   if (slot === null) {
     throw new Error('useChatKeepAlive must be used inside a ChatDependenciesProvider');
   }
+  return slot;
+}
+
+/** What keeps a running chat alive while the chat tab is not shown: the one `make` gave first. */
+export function useChatKeepAlive(make: () => ChatKeepAlive): ChatKeepAlive {
+  const slot = useKeepAliveSlot();
   slot.current ??= make();
   return slot.current;
 }

@@ -262,6 +262,8 @@ export class ChatPageState {
       text,
       eventBody({ '@type': 'line', text }),
       appState.chatSession,
+      // A page that has not read its chat yet does not know what stands before the line.
+      this.lastRead === undefined ? Infinity : this.listed.length,
     );
     this.feed.echo(new MessageModel(text, true, line.delivery, line));
     this._deliver(line).catch(ignore);
@@ -275,10 +277,9 @@ export class ChatPageState {
     );
   }
 
-  /** The service's lines with the pending ones after them, and `changes`, in one redraw. */
+  /** The service's lines with the pending ones among them, and `changes`, in one redraw. */
   private show(jumpIfLonger: boolean, changes: PageChanges = {}): void {
-    // concat, not a spread: lowered for Hermes, a spread walks an iterator per element.
-    const lines = this.listed.concat(this.lookUpAppState().pendingLines.models());
+    const lines = this.lookUpAppState().pendingLines.placedIn(this.listed);
     Object.assign(this, changes);
     this.feed.show(lines, jumpIfLonger);
   }

@@ -16,6 +16,7 @@ import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { ChatHtmlProvider } from '../../widgets/chat_html_provider';
 import { TextComposer } from './chat_composer';
 import { Bubble } from '../../widgets/message_bubble';
+import { ListCell } from '../../widgets/list_cell';
 import { useMoreContrast } from '../../platform/more_contrast';
 import type { ChatPageState } from './chat_page_state';
 import { chatShown, connectionLostText } from './chat_snapshot';
@@ -167,6 +168,7 @@ const MessageList = memo(function MessageList({
         data={lines}
         renderItem={renderBubble}
         keyExtractor={indexKey}
+        CellRendererComponent={ListCell}
         // A chat opens at its newest line; the list builds only the rows near what is shown.
         initialScrollIndex={lines.length > 0 ? lines.length - 1 : undefined}
         // A list read at its end stays at its end as rows come and grow.

@@ -74,7 +74,11 @@ describe('a chat left running for eight hours', () => {
     expect(listed.map((m) => [m.text, m.isMe ? 'You' : 'other'])).toEqual(
       produced.map(([text, by]: [string, string]) => [text, by === 'You' ? 'You' : 'other']),
     );
-    expect(messages.slice(listed.length)).toEqual(notDelivered);
+    // Each stands where it was typed among the listed lines, so they keep the order they were typed in.
+    const typedOrder = (m: { text: string }) => Number(m.text.slice('line '.length));
+    expect(notDelivered.map(typedOrder)).toEqual(
+      notDelivered.map(typedOrder).sort((a, b) => a - b),
+    );
     expect(new Set(notDelivered.map((m) => m.delivery))).toEqual(new Set(['failed']));
     const visitorLines = produced.filter(([, by]) => by === 'You').map(([t]) => t);
     expect(new Set(visitorLines).size).toBe(visitorLines.length);
