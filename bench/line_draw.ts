@@ -79,6 +79,7 @@ export async function lineDrawFigures(
     ['100,000 characters of "<p>a</p>"', '<p>a</p>'.repeat(12_500)],
     ['100,000 characters of "a<br>"', 'a<br>'.repeat(20_000)],
     ['1,000,000 characters of "a<br>", cut', 'a<br>'.repeat(200_000)],
+    ['100,000 characters of "a<!x>" (text split by directives)', 'a<!x>'.repeat(20_000)],
   ];
   const rows: Figure[] = [];
   for (const [name, html] of hostile) {
