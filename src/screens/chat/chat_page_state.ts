@@ -21,12 +21,8 @@ export { comingSoonText, connectionLostText, noAgentsText } from './chat_snapsho
 const ignore = () => undefined;
 
 /** The page's fields that its steps change, a few at a time. */
-type PageChanges = Partial<
-  Pick<
-    ChatPageState,
-    'composerText' | 'isComposing' | 'isPolling' | 'failedRounds' | 'unreachable' | 'statusText'
-  >
->;
+type PageFields = 'composerText' | 'isComposing' | 'isPolling' | 'failedRounds' | 'unreachable';
+type PageChanges = Partial<Pick<ChatPageState, PageFields | 'statusText'>>;
 
 /**
  * The chat tab's state and its polling loop. It resumes a chat the app-wide
@@ -112,7 +108,6 @@ export class ChatPageState {
   get endedHere(): boolean {
     return this.ending;
   }
-
   /** Resumes a chat the app marks as started, a second from now. */
   start(): void {
     void this.continueChat().catch(ignore);
@@ -221,12 +216,11 @@ export class ChatPageState {
     return new MessageListModel(read.lines.slice());
   }
 
-  /**
-   * A new chat in place of one that is gone starts like any new chat (its agent
-   * must accept it), without the old chat's lines; the undelivered move over.
-   */
+  /** A new chat in place of a gone one starts afresh (its agent must accept it); the undelivered move over. */
   private replaceChat(session: string | undefined): void {
-    this.lookUpAppState().replaceChat(session);
+    // Kept even by a discarded page: the service made the chat, and the next page reads it.
+    this.page.appState.replaceChat(session);
+    this.lookUpAppState();
     this.listed = [];
     this.announcer.reset();
   }
