@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Fragment, StrictMode } from 'react';
 
 import { PaperProvider } from 'react-native-paper';
 
@@ -69,15 +70,25 @@ export function renderMenu({
   platform = 'android',
   appState = new AppState(createTabPages()),
   chat = {},
-}: { platform?: TargetPlatform; appState?: AppState; chat?: Partial<ChatDependencies> } = {}) {
+  strict = false,
+}: {
+  platform?: TargetPlatform;
+  appState?: AppState;
+  chat?: Partial<ChatDependencies>;
+  /** Under StrictMode, which mounts, unmounts and mounts again, as Fast Refresh may. */
+  strict?: boolean;
+} = {}) {
+  const Mode = strict ? StrictMode : Fragment;
   const view = render(
-    <AppStateProvider create={() => appState}>
-      <ChatDependenciesProvider value={{ ...builtInChatDependencies, ...chat }}>
-        <PaperProvider theme={buildTheme(platform)}>
-          <MenuScreen />
-        </PaperProvider>
-      </ChatDependenciesProvider>
-    </AppStateProvider>,
+    <Mode>
+      <AppStateProvider create={() => appState}>
+        <ChatDependenciesProvider value={{ ...builtInChatDependencies, ...chat }}>
+          <PaperProvider theme={buildTheme(platform)}>
+            <MenuScreen />
+          </PaperProvider>
+        </ChatDependenciesProvider>
+      </AppStateProvider>
+    </Mode>,
   );
   layOutBottomBar();
   return { view, appState };

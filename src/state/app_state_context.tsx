@@ -13,7 +13,24 @@ class LazyAppState {
     return (this.instance ??= this.create());
   }
 
-  dispose(): void {
+  private holders = 0;
+
+  /**
+   * The provider's hold while it is mounted. The state goes with the last hold,
+   * but not before a remount in the same breath (StrictMode, Fast Refresh) has
+   * had the chance to take it up again.
+   */
+  hold(): () => void {
+    this.holders += 1;
+    return () => {
+      this.holders -= 1;
+      void Promise.resolve().then(() => {
+        if (this.holders === 0) this.dispose();
+      });
+    };
+  }
+
+  private dispose(): void {
     this.instance?.dispose();
     this.instance = undefined;
   }
@@ -29,7 +46,7 @@ export function AppStateProvider({
   children: ReactNode;
 }) {
   const [holder] = useState(() => new LazyAppState(create));
-  useEffect(() => () => holder.dispose(), [holder]);
+  useEffect(() => holder.hold(), [holder]);
   return <AppStateContext.Provider value={holder}>{children}</AppStateContext.Provider>;
 }
 

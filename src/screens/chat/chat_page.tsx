@@ -10,8 +10,8 @@ import { ChatKeepAlive } from './service/chat_keep_alive';
 
 /**
  * The Chat With Us tab. Each visit makes a new state, which resumes a started
- * chat; the screen draws from that state's snapshot alone, which follows the
- * app-wide chat values too.
+ * chat while the screen reads it; the screen draws from that state's snapshot
+ * alone, which follows the app-wide chat values too.
  */
 export function ChatPage(_props: TabPageProps) {
   const appState = useAppState({ follow: false });
@@ -23,12 +23,9 @@ export function ChatPage(_props: TabPageProps) {
     // the keep-alive does, so the service does not time the chat out.
     keepAlive.stop();
     prepareAnnouncements();
-    state.start();
-    return () => {
-      state.dispose();
-      keepAlive.start(appState, state.chatTimeoutS);
-    };
+    return () => keepAlive.start(appState, state.chatTimeoutS);
   }, [state, keepAlive, appState]);
+  // The page runs while the screen subscribes, and resumes when it subscribes again.
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   return <ChatScreen state={state} snapshot={snapshot} />;
 }

@@ -15,6 +15,7 @@ import { builtInChatDependencies } from './service/chat_settings';
 import type { ChatDependencies } from './service/chat_settings';
 import { NewLineAnnouncer, readSession } from './service/session_read';
 import type { SessionRead } from './service/session_read';
+import { PageRun } from './page_run';
 
 export { comingSoonText, connectionLostText, noAgentsText } from './chat_snapshot';
 
@@ -51,7 +52,7 @@ export class ChatPageState {
   private readonly deps: ChatDependencies;
   private readonly requests: PageRequests;
   private readonly feed: ChatFeed;
-  private discarded = false;
+  private readonly life: PageRun;
   /** Set once the chat is being ended, so no round in flight asks for a new one. */
   private ending = false;
   /** While a round runs, its changes of the app-wide values wait for its redraw. */
@@ -63,7 +64,6 @@ export class ChatPageState {
   private readonly pause: WakeableWait;
   /** The session resource the last round read, and the lines it listed. */
   private lastRead: SessionRead | undefined;
-  private readonly stops: (() => void)[];
 
   constructor(
     private readonly page: { appState: AppState },
@@ -78,10 +78,18 @@ export class ChatPageState {
     this.feed = new ChatFeed(page.appState, this);
     this.pause = new WakeableWait(this.deps.clock);
     this.announcer = new NewLineAnnouncer(this.deps.announce);
-    this.stops = [
-      this.deps.foreground(() => this.pause.wakeUp()),
-      page.appState.subscribe(() => this.inRound || this.feed.publish()),
-    ];
+    this.life = new PageRun(
+      () => [
+        this.deps.foreground(() => this.pause.wakeUp()),
+        page.appState.subscribe(() => this.inRound || this.feed.publish()),
+      ],
+      () => void this.continueChat().catch(ignore),
+      () => {
+        this.isPolling = false;
+        this.pause.wakeUp();
+      },
+    );
+    this.subscribe = this.life.held(this.feed.subscribe);
   }
 
   /** The list the screen shows, its stream and the list's handle are the feed's. */
@@ -95,8 +103,8 @@ export class ChatPageState {
     return this.feed.scrollController;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => this.feed.subscribe(listener);
-
+  /** The screen's hold on the page: it runs while the screen subscribes (see `PageRun`). */
+  readonly subscribe: (listener: () => void) => () => void;
   readonly getSnapshot = (): ChatSnapshot => this.feed.get();
 
   /** From the second failed round in a row until a good one, the screen says so. */
@@ -110,15 +118,13 @@ export class ChatPageState {
   }
   /** Resumes a chat the app marks as started, a second from now. */
   start(): void {
-    void this.continueChat().catch(ignore);
+    this.life.start();
   }
 
+  /** For good: the page and its stream are closed. */
   dispose(): void {
+    this.life.dispose();
     this.feed.close();
-    this.isPolling = false;
-    this.discarded = true;
-    for (const stop of this.stops) stop();
-    this.pause.wakeUp();
   }
 
   /** The top bar's "End Chat", and either send button with the composer's text. */
@@ -137,8 +143,9 @@ export class ChatPageState {
   };
 
   async continueChat(): Promise<void> {
+    const run = this.life.generation;
     await this.deps.clock.delay(1000);
-    if (this.discarded) return;
+    if (this.life.discarded || run !== this.life.generation) return;
     const appState = this.lookUpAppState();
     if (appState.chatSession !== undefined && appState.chatStarted) this._startChat();
   }
@@ -151,6 +158,7 @@ export class ChatPageState {
 
   /** One round; the next starts a second after a good one, or after the back-off. */
   async poll(): Promise<void> {
+    const run = this.life.generation;
     let pause = roundPauseMs;
     this.inRound = true;
     try {
@@ -161,7 +169,7 @@ export class ChatPageState {
       this.client.throttled = false;
       this.show(true, { failedRounds: 0, unreachable: false });
     } catch (error) {
-      if (this.discarded || this.ending) return;
+      if (this.life.discarded || this.ending) return;
       this.update({ failedRounds: this.failedRounds + 1, unreachable: isUnreachable(error) });
       if (this.failedRounds >= throttleAfterFailures) this.client.throttled = true;
       // The lines not delivered stay in view with the notice, also before a first list.
@@ -174,7 +182,7 @@ export class ChatPageState {
       this.feed.publish();
     }
     await this.pause.wait(pause);
-    if (this.isPolling) this.poll().catch(ignore);
+    if (this.isPolling && run === this.life.generation) this.poll().catch(ignore);
   }
 
   async getMessages(): Promise<MessageListModel> {
@@ -240,7 +248,7 @@ export class ChatPageState {
     const lookup = this.requests._getEventsUrl().catch(() => undefined);
     this.feed.batch(() => {
       appState.resetChat();
-      if (this.discarded) return;
+      if (this.life.discarded) return;
       this.update({ isPolling: false, failedRounds: 0 });
       this.feed.push(undefined);
       this.pause.wakeUp();
@@ -267,7 +275,7 @@ export class ChatPageState {
     return this.lookUpAppState().pendingLines.deliver(
       line,
       () => this.requests._sendMessage({ messageText: line.text }, line.body),
-      () => this.discarded || this.show(false),
+      () => this.life.discarded || this.show(false),
     );
   }
 
@@ -279,7 +287,7 @@ export class ChatPageState {
   }
 
   private lookUpAppState(): AppState {
-    if (this.discarded) throw new PageDisposedError('the chat page was discarded');
+    if (this.life.discarded) throw new PageDisposedError('the chat page was discarded');
     return this.page.appState;
   }
 

@@ -1,5 +1,6 @@
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { AppState } from '../app_state';
 import { createTabPages } from '../../screens/tabs';
@@ -54,7 +55,7 @@ describe('the app-wide state holder', () => {
     return <Text>{`${label}:${state.currentIndex}`}</Text>;
   }
 
-  it('creates the state on the first lookup only, once, and disposes it with the holder', () => {
+  it('creates the state on the first lookup only, once, and disposes it with the holder', async () => {
     const create = jest.fn(() => new AppState(createTabPages()));
     const tree = (children: React.ReactNode) => (
       <AppStateProvider create={create}>{children}</AppStateProvider>
@@ -66,7 +67,27 @@ describe('the app-wide state holder', () => {
     const state = create.mock.results[0]?.value as AppState;
     expect(screen.getByText('a:0')).toBeTruthy();
     unmount();
+    await Promise.resolve();
     expect(state.isDisposed).toBe(true);
+  });
+
+  it('keeps the one state through a remount under StrictMode', async () => {
+    const create = jest.fn(() => new AppState(createTabPages()));
+    render(
+      <StrictMode>
+        <AppStateProvider create={create}>
+          <Reader label="a" />
+        </AppStateProvider>
+      </StrictMode>,
+    );
+    await Promise.resolve();
+    expect(create).toHaveBeenCalledTimes(1);
+    const state = create.mock.results[0]?.value as AppState;
+    expect(state.isDisposed).toBe(false);
+    act(() => {
+      state.currentIndex = 2;
+    });
+    expect(screen.getByText('a:2')).toBeTruthy();
   });
 
   it('refuses a lookup outside its holder', () => {

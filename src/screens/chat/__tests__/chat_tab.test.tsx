@@ -53,4 +53,22 @@ describe('the chat tab', () => {
     await pass(100);
     expect(screen.getByText(/You are now chatting with Ava/)).toBeTruthy();
   });
+
+  it('resumes a started chat under StrictMode, which mounts its page twice', async () => {
+    // React Native's own animations look their views up in a way StrictMode warns of.
+    const error = console.error;
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!args.map(String).join(' ').includes('findNodeHandle')) error(...args);
+    });
+    const appState = new AppState(createTabPages());
+    appState.chatSession = service.openSession();
+    appState.chatStarted = true;
+    service.joinAgent();
+    renderMenu({ appState, chat: chatDependencies(service), strict: true });
+    tapTab('chat');
+    await pass(3000);
+    expect(service.log.filter((entry) => entry.route === 'session')).toHaveLength(3);
+    await pass(100);
+    expect(screen.getByText(/You are now chatting with Ava/)).toBeTruthy();
+  });
 });
