@@ -55,11 +55,17 @@ describe('the chat tab', () => {
   });
 
   it('resumes a started chat under StrictMode, which mounts its page twice', async () => {
-    // React Native's own animations look their views up in a way StrictMode warns of.
-    const error = console.error;
-    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      if (!args.map(String).join(' ').includes('findNodeHandle')) error(...args);
-    });
+    // StrictMode's double calls set off two libraries' development notices: React
+    // Native's animations look their views up in a way it warns of, and the HTML
+    // engine's profiler takes its second build for a storm of updates.
+    const known = ['findNodeHandle', 'in short periods of time'];
+    for (const level of ['error', 'warn'] as const) {
+      const report = console[level];
+      jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        const text = args.map(String).join(' ');
+        if (!known.some((notice) => text.includes(notice))) report(...args);
+      });
+    }
     const appState = new AppState(createTabPages());
     appState.chatSession = service.openSession();
     appState.chatStarted = true;
