@@ -27,6 +27,8 @@ interface Shown {
   chatAvailable?: boolean;
   /** The list last pushed; undefined: none. */
   lines?: MessageListModel | undefined;
+  /** Two rounds or more have failed in a row. */
+  connectionLost?: boolean;
 }
 
 /** A chat screen over a page whose requests never end, drawn from the case's chat values. */
@@ -44,14 +46,15 @@ export function setUp({
     { transport: never, clock: { delay: never, after: () => () => undefined, now: () => 0 } },
   );
   if (composing) state.composerChanged(composing);
-  let shown = { chatStarted, chatAvailable, lines };
+  let shown: Shown = { chatStarted, chatAvailable, lines };
   // The page's own fields as they stand, with the chat values and list of the case.
   const snapshot = () =>
     chatSnapshot({
-      ...shown,
+      chatStarted: shown.chatStarted ?? chatStarted,
+      chatAvailable: shown.chatAvailable ?? chatAvailable,
       lines: shown.lines?.messages.slice(),
       endedHere: false,
-      connectionLost: state.connectionLost,
+      connectionLost: shown.connectionLost ?? state.connectionLost,
       unreachable: state.unreachable,
       statusText: state.statusText,
       composerText: state.composerText,

@@ -3,6 +3,9 @@ import { eventBody } from './service/chat_client';
 import type { ChatClient } from './service/chat_client';
 import type { JsonObject } from './service/chat_session';
 
+/** For steps started without waiting: their failures end only themselves. */
+export const ignore = () => undefined;
+
 /** Raised inside an operation that reaches a step needing the page after it was discarded. */
 export class PageDisposedError extends Error {
   override name = 'PageDisposedError';

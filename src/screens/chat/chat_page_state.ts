@@ -1,29 +1,28 @@
 import { MessageListModel, MessageModel } from '../../models/messages';
 import type { PendingLine } from '../../models/messages';
-import { backoffDelay, roundPauseMs } from '../../net/backoff';
+import { roundPauseMs } from '../../net/backoff';
 import { WakeableWait } from '../../net/clock';
-import { throttleAfterFailures } from '../../net/retry_client';
 import type { RetryClient } from '../../net/retry_client';
-import { ServiceReplyError, isUnreachable, retryAfterOf } from '../../net/service_error';
+import { ServiceReplyError } from '../../net/service_error';
 import type { AppState } from '../../state/app_state';
 import { ChatFeed } from './chat_feed';
-import { PageDisposedError, PageRequests } from './chat_page_requests';
+import { PageDisposedError, PageRequests, ignore } from './chat_page_requests';
 import { comingSoonText, noAgentsText } from './chat_snapshot';
 import type { ChatSnapshot } from './chat_snapshot';
-import { ChatClient, eventBody } from './service/chat_client';
+import { chatClientOf, eventBody } from './service/chat_client';
+import type { ChatHealth } from './service/chat_health';
 import { builtInChatDependencies } from './service/chat_settings';
 import type { ChatDependencies } from './service/chat_settings';
-import { NewLineAnnouncer, readSession } from './service/session_read';
-import type { SessionRead } from './service/session_read';
+import { readSession } from './service/session_read';
+import { PageLines } from './chat_page_lines';
 import { PageRun } from './page_run';
 
 export { comingSoonText, connectionLostText, noAgentsText } from './chat_snapshot';
 
-const ignore = () => undefined;
-
 /** The page's fields that its steps change, a few at a time. */
-type PageFields = 'composerText' | 'isComposing' | 'isPolling' | 'failedRounds' | 'unreachable';
-type PageChanges = Partial<Pick<ChatPageState, PageFields | 'statusText'>>;
+type PageChanges = Partial<
+  Pick<ChatPageState, 'composerText' | 'isComposing' | 'isPolling' | 'statusText'>
+>;
 
 /**
  * The chat tab's state and its polling loop. It resumes a chat the app-wide
@@ -43,9 +42,6 @@ export class ChatPageState {
   isPolling = false;
   availability = true;
   statusText = comingSoonText;
-  /** Rounds failed in a row, and whether the last got no reply at all; a good round clears both. */
-  failedRounds = 0;
-  unreachable = false;
   /** The service's idle timeout for this chat, in seconds, as its session last gave it. */
   chatTimeoutS: number | undefined = undefined;
 
@@ -53,34 +49,35 @@ export class ChatPageState {
   private readonly requests: PageRequests;
   private readonly feed: ChatFeed;
   private readonly life: PageRun;
+  /** The chat's failures, shared with every page and the keep-alive. */
+  private readonly health: ChatHealth;
   /** Set once the chat is being ended, so no round in flight asks for a new one. */
   private ending = false;
   /** While a round runs, its changes of the app-wide values wait for its redraw. */
   private inRound = false;
-  /** The lines of the last good round, as the service listed them. */
-  private listed: MessageModel[] = [];
-  private readonly announcer: NewLineAnnouncer;
-  /** The wait between rounds; the app's return to the foreground ends it at once. */
+  private readonly lines: PageLines;
+  /** The wait between rounds; the app's return to the foreground may end it early. */
   private readonly pause: WakeableWait;
-  /** The session resource the last round read, and the lines it listed. */
-  private lastRead: SessionRead | undefined;
 
   constructor(
     private readonly page: { appState: AppState },
     deps: Partial<ChatDependencies> = {},
   ) {
     this.deps = { ...builtInChatDependencies, ...deps };
-    const chat = new ChatClient(this.deps.settings, this.deps.transport, this.deps.clock);
+    const chat = chatClientOf(deps, this.deps);
     this.client = chat.http;
+    this.health = chat.health;
     this.requests = new PageRequests(chat, this, () => this.lookUpAppState().chatSession);
     this.accountNumber = this.deps.settings.accountNumber;
     this.appKey = this.deps.settings.appKey;
     this.feed = new ChatFeed(page.appState, this);
+    this.messageStreamController = this.feed.messageStreamController;
+    this.scrollController = this.feed.scrollController;
     this.pause = new WakeableWait(this.deps.clock);
-    this.announcer = new NewLineAnnouncer(this.deps.announce);
+    this.lines = new PageLines(this.deps.announce);
     this.life = new PageRun(
       () => [
-        this.deps.foreground(() => this.pause.wakeUp()),
+        this.deps.foreground(() => this.health.mayHurry && this.pause.wakeUp()),
         page.appState.subscribe(() => this.inRound || this.feed.publish()),
       ],
       () => void this.continueChat().catch(ignore),
@@ -93,29 +90,32 @@ export class ChatPageState {
   }
 
   /** The list the screen shows, its stream and the list's handle are the feed's. */
-  get messageStreamController(): ChatFeed['messageStreamController'] {
-    return this.feed.messageStreamController;
-  }
   get messageList(): MessageListModel {
     return this.feed.messageList;
   }
-  get scrollController(): ChatFeed['scrollController'] {
-    return this.feed.scrollController;
-  }
+  readonly messageStreamController: ChatFeed['messageStreamController'];
+  readonly scrollController: ChatFeed['scrollController'];
 
   /** The screen's hold on the page: it runs while the screen subscribes (see `PageRun`). */
   readonly subscribe: (listener: () => void) => () => void;
   readonly getSnapshot = (): ChatSnapshot => this.feed.get();
 
+  /** Rounds failed in a row, and whether the last got no reply at all; a good round clears both. */
+  get failedRounds(): number {
+    return this.health.failedRounds;
+  }
+  get unreachable(): boolean {
+    return this.health.unreachable;
+  }
   /** From the second failed round in a row until a good one, the screen says so. */
   get connectionLost(): boolean {
     return this.failedRounds >= 2;
   }
-
   /** Whether this page is ending (or has ended) the chat. */
   get endedHere(): boolean {
     return this.ending;
   }
+
   /** Resumes a chat the app marks as started, a second from now. */
   start(): void {
     this.life.start();
@@ -145,6 +145,8 @@ export class ChatPageState {
   async continueChat(): Promise<void> {
     const run = this.life.generation;
     await this.deps.clock.delay(1000);
+    // A back-off another page or the keep-alive began is waited out.
+    if (this.health.waitLeft() > 0) await this.pause.wait(this.health.waitLeft());
     if (this.life.discarded || run !== this.life.generation) return;
     const appState = this.lookUpAppState();
     if (appState.chatSession !== undefined && appState.chatStarted) this._startChat();
@@ -164,19 +166,18 @@ export class ChatPageState {
     try {
       const list = await this.getMessages();
       if (this.ending) return;
-      this.listed = list.messages;
-      this.announcer.listed(this.listed);
-      this.client.throttled = false;
-      this.show(true, { failedRounds: 0, unreachable: false });
+      this.lines.took(list.messages);
+      this.health.reset();
+      this.show(true);
     } catch (error) {
-      if (this.life.discarded || this.ending) return;
-      this.update({ failedRounds: this.failedRounds + 1, unreachable: isUnreachable(error) });
-      if (this.failedRounds >= throttleAfterFailures) this.client.throttled = true;
+      if (this.ending) return;
+      // The chat's failure, counted even when the page went meanwhile.
+      pause = this.health.failed(error, this.deps.random);
+      if (this.life.discarded) return;
       // The lines not delivered stay in view with the notice, also before a first list.
       if (this.connectionLost && this.lookUpAppState().pendingLines.all.length > 0) {
         this.show(false);
       }
-      pause = backoffDelay(this.failedRounds, this.deps.random, retryAfterOf(error));
     } finally {
       this.inRound = false;
       this.feed.publish();
@@ -193,23 +194,26 @@ export class ChatPageState {
     if (appState.chatSession === undefined || details === undefined) {
       // A chat that is being ended is not replaced by a new one.
       if (this.ending || !appState.chatStarted) return result;
+      const droppedAgain = this.health.isFresh(appState.chatSession);
       appState.chatSession = undefined;
       const session = await this.requests._getNewChatSession();
       if (this.ending || !appState.chatStarted) return result;
       this.replaceChat(session);
+      this.health.fresh = session;
       details = await this.requests._getChatSessionDetails();
-      // A new chat that cannot be read is no chat: the round fails and backs off,
-      // so an outage of session reads never turns into a new chat a second.
-      if (details === undefined && this.availability) {
-        throw new ServiceReplyError('the new chat could not be read');
+      // A new chat that cannot be read is no chat, and one the service drops
+      // again after its first read is no better: either fails the round, which
+      // backs off, so a failing service never turns into a new chat a second.
+      if ((details === undefined && this.availability) || droppedAgain) {
+        throw new ServiceReplyError('the new chat could not be kept');
       }
-    }
+    } else if (this.health.isFresh(appState.chatSession)) this.health.fresh = undefined;
     if (!this.availability) {
       this._endChat().catch(ignore);
       this.update({ statusText: noAgentsText });
     }
     if (details === undefined) return result;
-    const read = readSession(appState.chatSession!, details, this.lastRead);
+    const read = readSession(appState.chatSession!, details, this.lines.lastRead);
     this.chatTimeoutS = read.chatTimeoutS ?? this.chatTimeoutS;
     const { state, linesError } = read.history;
     // Told only when it changes: every reader of the app-wide state redraws on it.
@@ -219,7 +223,7 @@ export class ChatPageState {
       return result;
     }
     if (linesError) throw linesError;
-    this.lastRead = read;
+    this.lines.lastRead = read;
     appState.pendingLines.settle(read.session, read.lines);
     return new MessageListModel(read.lines.slice());
   }
@@ -229,8 +233,7 @@ export class ChatPageState {
     // Kept even by a discarded page: the service made the chat, and the next page reads it.
     this.page.appState.replaceChat(session);
     this.lookUpAppState();
-    this.listed = [];
-    this.announcer.reset();
+    this.lines.clear();
   }
 
   /**
@@ -243,13 +246,13 @@ export class ChatPageState {
     const appState = this.lookUpAppState();
     // At once: no back-off, Retry-After wait or request in flight holds it up.
     this.requests.abortAll();
-    this.client.throttled = false;
+    this.health.reset();
     // Started now, while the session is still set; awaited once the screen shows the end.
     const lookup = this.requests._getEventsUrl().catch(() => undefined);
     this.feed.batch(() => {
       appState.resetChat();
       if (this.life.discarded) return;
-      this.update({ isPolling: false, failedRounds: 0 });
+      this.update({ isPolling: false });
       this.feed.push(undefined);
       this.pause.wakeUp();
     });
@@ -264,8 +267,7 @@ export class ChatPageState {
       text,
       eventBody({ '@type': 'line', text }),
       appState.chatSession,
-      // A page that has not read its chat yet does not know what stands before the line.
-      this.lastRead === undefined ? Infinity : this.listed.length,
+      this.lines.typedAfter,
     );
     this.feed.echo(new MessageModel(text, true, line.delivery, line));
     this._deliver(line).catch(ignore);
@@ -279,11 +281,9 @@ export class ChatPageState {
     );
   }
 
-  /** The service's lines with the pending ones among them, and `changes`, in one redraw. */
-  private show(jumpIfLonger: boolean, changes: PageChanges = {}): void {
-    const lines = this.lookUpAppState().pendingLines.placedIn(this.listed);
-    Object.assign(this, changes);
-    this.feed.show(lines, jumpIfLonger);
+  /** The service's lines with the pending ones among them, in one redraw. */
+  private show(jumpIfLonger: boolean): void {
+    this.feed.show(this.lines.shown(this.lookUpAppState().pendingLines), jumpIfLonger);
   }
 
   private lookUpAppState(): AppState {

@@ -104,10 +104,9 @@ describe('the bubbles', () => {
 
 describe('a chat on a bad network', () => {
   it('says the connection is lost above the lines from the second failed round', () => {
-    const { state, rerender } = setUp({ lines: list(['hi', false]) });
+    const { rerender } = setUp({ lines: list(['hi', false]) });
     expect(screen.queryByText(connectionLostText)).toBeNull();
-    state.failedRounds = 2;
-    rerender();
+    rerender({ connectionLost: true });
     expect(screen.getByText(connectionLostText)).toBeTruthy();
     expect(screen.getByText('hi')).toBeTruthy();
   });

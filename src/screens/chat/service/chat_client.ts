@@ -4,7 +4,8 @@ import type { BufferedReply, Transport } from '../../../net/http';
 import { RetryClient } from '../../../net/retry_client';
 import { sameBody } from '../../../net/same_bytes';
 import { ServiceReplyError } from '../../../net/service_error';
-import type { ChatSettings } from './chat_settings';
+import { ChatHealth } from './chat_health';
+import type { ChatDependencies, ChatSettings } from './chat_settings';
 import { eventsUrlOf, optionalMember, parseObject, requiredMember } from './chat_session';
 import type { JsonObject } from './chat_session';
 import { chatDomainOf, httpsHostOf, onChatDomain } from './chat_urls';
@@ -23,6 +24,8 @@ export const eventBody = (event: { '@type': string; [member: string]: string }) 
  */
 export class ChatClient {
   readonly http: RetryClient;
+  /** How the service has been answering the chat, for every user of this client. */
+  readonly health: ChatHealth;
   /** The last session reply read, so that an unchanged one is not decoded and parsed again. */
   private lastSession: { url: string; reply: BufferedReply; details: JsonObject } | undefined;
 
@@ -32,6 +35,7 @@ export class ChatClient {
     clock: Clock,
   ) {
     this.http = new RetryClient(transport, clock);
+    this.health = new ChatHealth(this.http, clock);
   }
 
   /**
@@ -120,6 +124,22 @@ export class ChatClient {
     this.lastSession = { url, reply, details };
     return details;
   }
+}
+
+const clients = new WeakMap<object, ChatClient>();
+
+/**
+ * The one client of the chat that `given` dependencies reach: every chat page
+ * and the keep-alive made with them share it, and with it the chat's failure
+ * state and its hold of 20 requests a minute. `deps` fills in what `given` leaves out.
+ */
+export function chatClientOf(given: object, deps: ChatDependencies): ChatClient {
+  let client = clients.get(given);
+  if (client === undefined) {
+    client = new ChatClient(deps.settings, deps.transport, deps.clock);
+    clients.set(given, client);
+  }
+  return client;
 }
 
 const decode = (reply: BufferedReply): JsonObject =>

@@ -1,5 +1,6 @@
 import type { AppState } from '../../../state/app_state';
-import { ChatClient } from './chat_client';
+import { chatClientOf } from './chat_client';
+import type { ChatClient } from './chat_client';
 import { builtInChatDependencies } from './chat_settings';
 import type { ChatDependencies } from './chat_settings';
 import { chatTimeoutOf, historyOf } from './chat_session';
@@ -32,7 +33,8 @@ export class ChatKeepAlive {
 
   constructor(deps: Partial<ChatDependencies> = {}) {
     this.deps = { ...builtInChatDependencies, ...deps };
-    this.chat = new ChatClient(this.deps.settings, this.deps.transport, this.deps.clock);
+    // The chat pages' own client: one failure record, one hold on a failing service.
+    this.chat = chatClientOf(deps, this.deps);
   }
 
   get isRunning(): boolean {
@@ -51,7 +53,8 @@ export class ChatKeepAlive {
     const schedule = () => {
       cancelTimer = this.deps.clock.after(keepAlivePeriodMs(this.timeoutS), () => void read());
     };
-    // Back in the foreground, the waiting read runs at once; one in flight is not doubled.
+    // Back in the foreground, the waiting read runs at once, unless the service is
+    // failing or asked for a wait; one in flight is not doubled.
     const read = async () => {
       if (run.signal.aborted || reading) return;
       cancelTimer();
@@ -61,7 +64,10 @@ export class ChatKeepAlive {
         return;
       }
       reading = true;
-      const ended = await this.readOnce(session, run.signal).catch(() => false);
+      const ended = await this.readOnce(session, run.signal).catch((error: unknown) => {
+        if (!run.signal.aborted) this.chat.health.failed(error, this.deps.random);
+        return false;
+      });
       reading = false;
       if (run.signal.aborted) return;
       if (ended && appState.chatSession === session) {
@@ -71,7 +77,7 @@ export class ChatKeepAlive {
       }
       schedule();
     };
-    const unsubscribe = this.deps.foreground(() => void read());
+    const unsubscribe = this.deps.foreground(() => this.chat.health.mayHurry && void read());
     run.signal.addEventListener('abort', () => {
       cancelTimer();
       unsubscribe();
@@ -91,6 +97,7 @@ export class ChatKeepAlive {
   /** Reads the session once; whether the service says the chat has ended. */
   private async readOnce(session: string, signal: AbortSignal): Promise<boolean> {
     const details = await this.chat.readSession(session, signal);
+    this.chat.health.reset();
     if (details === undefined) return false;
     this.timeoutS = chatTimeoutOf(details) ?? this.timeoutS;
     return historyOf(details).state === 'ended';

@@ -1,0 +1,69 @@
+import { backoffDelay, maxRetryAfterMs } from '../../../net/backoff';
+import type { Clock } from '../../../net/clock';
+import { throttleAfterFailures } from '../../../net/retry_client';
+import type { RetryClient } from '../../../net/retry_client';
+import { isUnreachable, retryAfterOf } from '../../../net/service_error';
+
+/**
+ * How the chat's service has been answering, kept with the chat's one client
+ * so that every page, a page made again and the keep-alive go by the same
+ * record: failures in a row, the wait they call for, the service's own
+ * Retry-After, and the 20-a-minute hold on a failing service.
+ */
+export class ChatHealth {
+  /** Rounds failed in a row, and whether the last got no reply at all. */
+  failedRounds = 0;
+  unreachable = false;
+  /** A chat made in place of a gone one, until a later round reads it again. */
+  fresh: string | undefined = undefined;
+  /** No round reads before this time (the clock's): a back-off is running. */
+  private resumeAt = 0;
+  /** Until then the service's own Retry-After holds, whatever the user does. */
+  private askedUntil = 0;
+
+  constructor(
+    private readonly http: RetryClient,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Whether `session` is the chat made last in place of a gone one, not read again since. */
+  isFresh(session: string | undefined): boolean {
+    return this.fresh !== undefined && session === this.fresh;
+  }
+
+  /** A good round, or the chat's end: nothing to wait for. */
+  reset(): void {
+    this.failedRounds = 0;
+    this.unreachable = false;
+    this.resumeAt = 0;
+    this.askedUntil = 0;
+    this.http.throttled = false;
+  }
+
+  /** A failed round; how long to wait before the next one. */
+  failed(error: unknown, random: () => number): number {
+    this.failedRounds += 1;
+    this.unreachable = isUnreachable(error);
+    if (this.failedRounds >= throttleAfterFailures) this.http.throttled = true;
+    const asked = retryAfterOf(error);
+    const pause = backoffDelay(this.failedRounds, random, asked);
+    const now = this.clock.now();
+    this.resumeAt = now + pause;
+    this.askedUntil = asked === undefined ? 0 : now + Math.min(asked, maxRetryAfterMs);
+    return pause;
+  }
+
+  /** What is left of the wait a failure called for. */
+  waitLeft(): number {
+    return Math.max(0, this.resumeAt - this.clock.now());
+  }
+
+  /**
+   * Whether the app's return to the foreground may end a wait early: not while
+   * the service's Retry-After runs, nor once the service is failing for long
+   * enough that the chat holds itself to 20 requests a minute.
+   */
+  get mayHurry(): boolean {
+    return this.failedRounds < throttleAfterFailures && this.clock.now() >= this.askedUntil;
+  }
+}
