@@ -61,10 +61,13 @@ export class PageRequests {
     return this.chat.requestChat(domain, this.inFlight.signal);
   }
 
-  /** The session resource; undefined without a session or when the service says it is gone. */
+  /**
+   * The session resource; undefined without a session or when the service says
+   * it is gone (a session it said was gone before is not read again).
+   */
   async _getChatSessionDetails(): Promise<JsonObject | undefined> {
     const session = this.session();
-    if (session === undefined) return undefined;
+    if (session === undefined || this.chat.health.isGone(session)) return undefined;
     return this.chat.readSession(session, this.inFlight.signal);
   }
 

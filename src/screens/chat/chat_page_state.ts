@@ -190,24 +190,26 @@ export class ChatPageState {
     this.deps.log('get messages');
     const appState = this.lookUpAppState();
     const result = new MessageListModel([]);
+    const session = appState.chatSession;
     let details = await this.requests._getChatSessionDetails();
-    if (appState.chatSession === undefined || details === undefined) {
+    if (session === undefined || details === undefined) {
       // A chat that is being ended is not replaced by a new one.
       if (this.ending || !appState.chatStarted) return result;
-      const droppedAgain = this.health.isFresh(appState.chatSession);
-      appState.chatSession = undefined;
-      const session = await this.requests._getNewChatSession();
+      const droppedAgain = this.health.goneNow(session);
+      const replacement = await this.requests._getNewChatSession();
       if (this.ending || !appState.chatStarted) return result;
-      this.replaceChat(session);
-      this.health.fresh = session;
+      // Refused: the gone chat stays named, and the next round, or a later page, asks again.
+      if (replacement === undefined && this.availability)
+        throw new ServiceReplyError('no new chat');
+      this.replaceChat(replacement);
+      this.health.fresh = replacement;
       details = await this.requests._getChatSessionDetails();
-      // A new chat that cannot be read is no chat, and one the service drops
-      // again after its first read is no better: either fails the round, which
-      // backs off, so a failing service never turns into a new chat a second.
+      // A new chat that cannot be read, or that the service drops again after its first
+      // read, fails the round, which backs off: never a new chat a second.
       if ((details === undefined && this.availability) || droppedAgain) {
         throw new ServiceReplyError('the new chat could not be kept');
       }
-    } else if (this.health.isFresh(appState.chatSession)) this.health.fresh = undefined;
+    } else this.health.keptUp(session);
     if (!this.availability) {
       this._endChat().catch(ignore);
       this.update({ statusText: noAgentsText });
@@ -263,12 +265,9 @@ export class ChatPageState {
   private _textMessageSubmitted(text: string): void {
     this.update({ composerText: '', isComposing: false });
     const appState = this.lookUpAppState();
-    const line = appState.pendingLines.add(
-      text,
-      eventBody({ '@type': 'line', text }),
-      appState.chatSession,
-      this.lines.typedAfter,
-    );
+    const { pendingLines, chatSession } = appState;
+    const body = eventBody({ '@type': 'line', text });
+    const line = pendingLines.add(text, body, chatSession, this.lines.typedAfter);
     this.feed.echo(new MessageModel(text, true, line.delivery, line));
     this._deliver(line).catch(ignore);
   }

@@ -63,7 +63,11 @@ describe('a redirect from the chat service', () => {
       service.fail(route, { status: 302, headers: { location: 'https://evil.example/' } });
       state.start();
       await until(() => state.failedRounds > 0, 3000);
-      expect([state.failedRounds, appState.chatSession]).toEqual([1, undefined]);
+      // The gone chat stays named, for the next round to replace; the redirect is not followed.
+      expect([state.failedRounds, appState.chatSession]).toEqual([
+        1,
+        `${service.origin}/api/account/57324816/chat/gone`,
+      ]);
       state.dispose();
     },
   );

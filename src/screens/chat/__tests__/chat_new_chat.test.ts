@@ -27,6 +27,24 @@ function shownAgain(appState: AppState) {
 }
 
 describe('a new chat in place of a gone one', () => {
+  it('keeps being asked for after a refusal, also once the tab is left and shown again', async () => {
+    const { state, appState } = goneChat();
+    service.fail('request', { status: 500 });
+    state.start();
+    await advance(1500);
+    expect(routesOf(service)).toContain('POST request');
+    state.dispose();
+    const before = service.log.length;
+    const again = shownAgain(appState);
+    await advance(15_000);
+    expect(routesOf(service).slice(before)).toContain('POST request');
+    service.joinAgent();
+    await advance(3_000);
+    expect(appState.chatSession).not.toMatch(/\/gone$/);
+    expect(again.getSnapshot().status).toBe('chatting');
+    again.dispose();
+  });
+
   it('is kept when the page that asked for it was discarded on the way', async () => {
     const { state, appState } = goneChat();
     service.fail('session', { status: 404, delayMs: 500 });

@@ -78,7 +78,8 @@ describe('the requests to the chat service', () => {
     await roundWithNewSession(state);
     await advance(0);
     expect(routesOf(service).includes('POST request')).toBe(true);
-    expect(appState.chatSession !== undefined).toBe(requested);
+    // A refused chat request gives no new session: the gone one stays named for the next round.
+    expect(appState.chatSession !== gone()).toBe(requested);
     state.dispose();
   });
 

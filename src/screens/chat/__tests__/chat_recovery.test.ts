@@ -159,7 +159,8 @@ describe('the URLs the service hands over', () => {
     service.fail('request', { headers: { location: location(service.origin) } });
     state.start();
     await until(() => state.failedRounds === 1, 3000);
-    expect(appState.chatSession).toBeUndefined();
+    // The URL handed over is not taken; the gone chat stays named for the next round to replace.
+    expect(appState.chatSession).toBe(`${service.origin}/api/account/57324816/chat/gone`);
     expect(routesOf(service)).toEqual([
       'GET session',
       'GET discovery',

@@ -14,6 +14,8 @@ export class ChatHealth {
   /** Rounds failed in a row, and whether the last got no reply at all. */
   failedRounds = 0;
   unreachable = false;
+  /** The chat the service last said is gone, kept named until a new one replaces it. */
+  gone: string | undefined = undefined;
   /** A chat made in place of a gone one, until a later round reads it again. */
   fresh: string | undefined = undefined;
   /** No round reads before this time (the clock's): a back-off is running. */
@@ -26,9 +28,20 @@ export class ChatHealth {
     private readonly clock: Clock,
   ) {}
 
-  /** Whether `session` is the chat made last in place of a gone one, not read again since. */
-  isFresh(session: string | undefined): boolean {
+  /** Whether the service said `session` is gone: it is not read again, a new chat is asked for. */
+  isGone(session: string | undefined): boolean {
+    return session !== undefined && session === this.gone;
+  }
+
+  /** `session` is gone; whether it was the chat made last in place of a gone one, not read again since. */
+  goneNow(session: string | undefined): boolean {
+    this.gone = session;
     return this.fresh !== undefined && session === this.fresh;
+  }
+
+  /** `session` was read well: a chat made in its place has lasted past its first read. */
+  keptUp(session: string): void {
+    if (session === this.fresh) this.fresh = undefined;
   }
 
   /** A good round, or the chat's end: nothing to wait for. */
