@@ -117,7 +117,7 @@ const chatting = (value: MessageListModel) =>
     chatAvailable: true,
     endedHere: false,
     connectionLost: false,
-    unreachable: false,
+    failure: undefined,
     statusText: '',
     lines: value.messages.slice(),
     composerText: '',

@@ -55,7 +55,7 @@ export function setUp({
       lines: shown.lines?.messages.slice(),
       endedHere: false,
       connectionLost: shown.connectionLost ?? state.connectionLost,
-      unreachable: state.unreachable,
+      failure: state.failure,
       statusText: state.statusText,
       composerText: state.composerText,
       isComposing: state.isComposing,

@@ -2,6 +2,7 @@ import { fetch } from 'expo/fetch';
 import { Platform } from 'react-native';
 
 import { charsetOf } from './charset';
+import { ReplyTooLargeError } from './service_error';
 
 /** One HTTP exchange as the chat client sees it. */
 export interface HttpRequest {
@@ -42,24 +43,7 @@ export interface BufferedReply {
   body: ReplyBody;
 }
 
-/** No reply, or no whole reply, in time: it counts as a transport error. */
-export class TimeoutError extends Error {
-  override name = 'TimeoutError';
-}
-
-/**
- * The service answered with a redirect. The chat's requests go only where the
- * app sends them: a redirect could carry a typed line to another host, or show
- * another host's reply as the chat. It counts as a transport error.
- */
-export class RedirectError extends Error {
-  override name = 'RedirectError';
-}
-
-/** A reply body past the size the chat will read: an unusable reply. */
-export class ReplyTooLargeError extends Error {
-  override name = 'ReplyTooLargeError';
-}
+export { RedirectError, ReplyTooLargeError, TimeoutError } from './service_error';
 
 /**
  * Collects a body from its chunks, giving up once it passes `maxBytes`; the

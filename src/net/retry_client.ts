@@ -3,6 +3,7 @@ import { timerClock } from './clock';
 import type { Clock } from './clock';
 import type { BufferedReply, HttpReply, HttpRequest, ReplyBody, Transport } from './http';
 import { RedirectError, TimeoutError, fetchTransport } from './http';
+import { ServiceFailure } from './service_error';
 
 /** The service answers 503 while it is briefly overloaded; nothing else is retried. */
 const retryStatus = 503;
@@ -115,7 +116,15 @@ export class RetryClient {
     const cancelHeaders = this.clock.after(headersTimeoutMs, giveUp('reply headers'));
     try {
       const reply = await Promise.race([
-        this.transport({ ...request, signal: controller.signal }),
+        this.transport({ ...request, signal: controller.signal }).catch((error: unknown) => {
+          // The platform's fetch rejects with a TypeError when it cannot connect;
+          // a time-out or an abort stays what it is.
+          if (controller.signal.aborted) throw controller.signal.reason;
+          throw new ServiceFailure(
+            'unreachable',
+            error instanceof Error ? error.message : 'no reply',
+          );
+        }),
         expired,
       ]);
       cancelHeaders();

@@ -97,7 +97,7 @@ export class ChatFeed {
       chatAvailable: chat.chatAvailable,
       endedHere: page.endedHere,
       connectionLost: page.connectionLost,
-      unreachable: page.unreachable,
+      failure: page.failure,
       statusText: page.statusText,
       composerText: page.composerText,
       isComposing: page.isComposing,

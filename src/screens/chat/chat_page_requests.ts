@@ -1,4 +1,5 @@
-import { ServiceReplyError } from '../../net/service_error';
+import { ServiceReplyError, failureOf } from '../../net/service_error';
+import type { FailureKind } from '../../net/service_error';
 import { eventBody } from './service/chat_client';
 import type { ChatClient } from './service/chat_client';
 import type { JsonObject } from './service/chat_session';
@@ -41,8 +42,10 @@ export class PageRequests {
   async _getConversationVep(): Promise<string | undefined> {
     const { fields } = this;
     if (fields.baseURI !== undefined) return fields.baseURI;
-    const found = await this.chat.discover(this.inFlight.signal);
-    if (found !== undefined) fields.baseURI = found.baseURI;
+    // A reply not accepted leaves the domain as it was.
+    await unless('refused', async () => {
+      fields.baseURI = await this.chat.discover(this.inFlight.signal);
+    });
     return fields.baseURI;
   }
 
@@ -55,8 +58,9 @@ export class PageRequests {
     const { fields } = this;
     const domain = await this._getConversationVep();
     if (domain === undefined) throw new ServiceReplyError('no chat domain discovered');
-    const available = await this.chat.availability(domain, this.inFlight.signal);
-    fields.availability = available ?? fields.availability;
+    await unless('refused', async () => {
+      fields.availability = await this.chat.availability(domain, this.inFlight.signal);
+    });
     if (!fields.availability) return undefined;
     return this.chat.requestChat(domain, this.inFlight.signal);
   }
@@ -68,7 +72,11 @@ export class PageRequests {
   async _getChatSessionDetails(): Promise<JsonObject | undefined> {
     const session = this.session();
     if (session === undefined || this.chat.health.isGone(session)) return undefined;
-    return this.chat.readSession(session, this.inFlight.signal);
+    let details: JsonObject | undefined;
+    await unless('gone', async () => {
+      details = await this.chat.readSession(session, this.inFlight.signal);
+    });
+    return details;
   }
 
   /** The events URL the session names, if it is on the session's own domain. */
@@ -91,5 +99,14 @@ export class PageRequests {
   /** Tells the service the chat ended; not ended by `abortAll`, as End Chat itself sends it. */
   async endedEvent(eventsUrl: string): Promise<void> {
     await this.chat.postEvent(eventsUrl, eventBody({ '@type': 'state', state: 'ended' }));
+  }
+}
+
+/** Runs `step`; a failure of `kind` ends it quietly, any other fails on. */
+async function unless(kind: FailureKind, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    if (failureOf(error).kind !== kind) throw error;
   }
 }

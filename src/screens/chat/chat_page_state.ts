@@ -4,6 +4,7 @@ import { roundPauseMs } from '../../net/backoff';
 import { WakeableWait } from '../../net/clock';
 import type { RetryClient } from '../../net/retry_client';
 import { ServiceReplyError } from '../../net/service_error';
+import type { FailureKind } from '../../net/service_error';
 import type { AppState } from '../../state/app_state';
 import { ChatFeed } from './chat_feed';
 import { PageDisposedError, PageRequests, ignore } from './chat_page_requests';
@@ -100,12 +101,12 @@ export class ChatPageState {
   readonly subscribe: (listener: () => void) => () => void;
   readonly getSnapshot = (): ChatSnapshot => this.feed.get();
 
-  /** Rounds failed in a row, and whether the last got no reply at all; a good round clears both. */
+  /** Rounds failed in a row, and how the last one failed; a good round clears both. */
   get failedRounds(): number {
     return this.health.failedRounds;
   }
-  get unreachable(): boolean {
-    return this.health.unreachable;
+  get failure(): FailureKind | undefined {
+    return this.health.failure;
   }
   /** From the second failed round in a row until a good one, the screen says so. */
   get connectionLost(): boolean {

@@ -22,6 +22,7 @@ import type { ChatPageState } from './chat_page_state';
 import { chatShown, connectionLostText } from './chat_snapshot';
 import { localServiceHelp, localServiceOrigin } from './service/chat_settings';
 import type { ChatSnapshot } from './chat_snapshot';
+import type { FailureKind } from '../../net/service_error';
 
 export interface ChatScreenProps {
   state: ChatPageState;
@@ -89,7 +90,7 @@ function MessageArea({ state, snapshot }: ChatScreenProps) {
   if (lines === undefined) {
     return (
       <>
-        {reconnecting && <ConnectionLost unreachable={snapshot.unreachable} />}
+        {reconnecting && <ConnectionLost failure={snapshot.failure} />}
         <CenteredSpinner strokeWidth={4} />
       </>
     );
@@ -99,21 +100,25 @@ function MessageArea({ state, snapshot }: ChatScreenProps) {
       state={state}
       lines={lines}
       connectionLost={reconnecting}
-      unreachable={snapshot.unreachable}
+      failure={snapshot.failure}
     />
   );
 }
 
 /** The notice above the lines while rounds fail, with what to do about a local service out of reach. */
-function ConnectionLost({ unreachable }: { unreachable: boolean }) {
+function ConnectionLost({ failure }: { failure: FailureKind | undefined }) {
+  const help =
+    failure !== undefined && localServiceOrigin !== undefined
+      ? localServiceHelp(localServiceOrigin, failure)
+      : undefined;
   return (
     <>
       <Text style={styles.connection} testID="connection-lost">
         {connectionLostText}
       </Text>
-      {unreachable && localServiceOrigin !== undefined && (
+      {help !== undefined && (
         <Text style={styles.connection} testID="service-help">
-          {localServiceHelp(localServiceOrigin)}
+          {help}
         </Text>
       )}
     </>
@@ -128,12 +133,12 @@ const MessageList = memo(function MessageList({
   state,
   lines,
   connectionLost,
-  unreachable,
+  failure,
 }: {
   state: ChatPageState;
   lines: readonly MessageModel[];
   connectionLost: boolean;
-  unreachable: boolean;
+  failure: FailureKind | undefined;
 }) {
   const renderBubble = useCallback(
     ({ item }: ListRenderItemInfo<MessageModel>) => (
@@ -160,7 +165,7 @@ const MessageList = memo(function MessageList({
   }, [state]);
   return (
     <ChatHtmlProvider>
-      {connectionLost && <ConnectionLost unreachable={unreachable} />}
+      {connectionLost && <ConnectionLost failure={failure} />}
       <FlashList
         ref={attach}
         onScroll={onScroll}

@@ -1,4 +1,5 @@
 import type { MessageModel } from '../../models/messages';
+import type { FailureKind } from '../../net/service_error';
 
 export const comingSoonText = 'Chat service coming soon';
 export const noAgentsText = 'There are no agents currently available.\nPlease try again later.';
@@ -24,8 +25,8 @@ export interface ChatSnapshot {
   /** Whether the composer is offered at all: an agent has accepted the chat. */
   readonly canWrite: boolean;
   readonly canSend: boolean;
-  /** Rounds are failing without any reply: the service cannot be reached at all. */
-  readonly unreachable: boolean;
+  /** While rounds are failing, how the last one failed. */
+  readonly failure: FailureKind | undefined;
 }
 
 export interface ChatFacts {
@@ -33,7 +34,7 @@ export interface ChatFacts {
   chatAvailable: boolean;
   endedHere: boolean;
   connectionLost: boolean;
-  unreachable: boolean;
+  failure: FailureKind | undefined;
   statusText: string;
   lines: readonly MessageModel[] | undefined;
   composerText: string;
@@ -50,7 +51,7 @@ export function chatSnapshot(facts: ChatFacts): ChatSnapshot {
     isComposing,
     canWrite: chatAvailable,
     canSend: isComposing && chatStarted && chatAvailable,
-    unreachable: facts.connectionLost && facts.unreachable,
+    failure: facts.connectionLost ? facts.failure : undefined,
   };
 }
 

@@ -3,7 +3,7 @@ import type { Clock } from '../../../net/clock';
 import type { BufferedReply, Transport } from '../../../net/http';
 import { RetryClient } from '../../../net/retry_client';
 import { sameBody } from '../../../net/same_bytes';
-import { ServiceReplyError } from '../../../net/service_error';
+import { ServiceFailure, ServiceReplyError, failureOf } from '../../../net/service_error';
 import { ChatHealth } from './chat_health';
 import type { ChatDependencies, ChatSettings } from './chat_settings';
 import { eventsUrlOf, optionalMember, parseObject, requiredMember } from './chat_session';
@@ -19,7 +19,8 @@ export const eventBody = (event: { '@type': string; [member: string]: string }) 
  * session resource and event posts, each through one retrying client, each
  * reply decoded and checked here. It knows nothing of pages or the app: it
  * takes what a request needs and returns what the reply says, or fails with a
- * typed error (`ServiceReplyError`, `SessionFormatError`, a transport error).
+ * `ServiceFailure` that names its kind (gone, refused, bad data, unreachable,
+ * timeout, redirect, too large, aborted) and carries the service's Retry-After.
  * URLs the service hands over are used only on its chat domain.
  */
 export class ChatClient {
@@ -39,61 +40,70 @@ export class ChatClient {
   }
 
   /**
-   * The discovered domain, in an object when the reply was accepted (its member
-   * may be absent, or name more than a host, and then counts as absent).
+   * The discovered domain; undefined when the reply names none (its member may
+   * be absent, or name more than a host, and then counts as absent).
    */
-  async discover(signal?: AbortSignal): Promise<{ baseURI: string | undefined } | undefined> {
+  discover(signal?: AbortSignal): Promise<string | undefined> {
     const { discoveryHost, accountNumber } = this.settings;
-    // Over HTTPS: the domain found here receives the whole chat, so it must not
-    // be open to whoever sits on the network path.
-    const reply = await this.http.get(
-      `https://${discoveryHost}/api/account/${accountNumber}/service/conversationVep/baseURI.json?version=1.0`,
-      signal,
-    );
-    if (reply.status !== 200) return undefined;
-    return { baseURI: chatDomainOf(optionalMember(decode(reply), 'baseURI', 'string')) };
+    return answer(async () => {
+      // Over HTTPS: the domain found here receives the whole chat, so it must not
+      // be open to whoever sits on the network path.
+      const reply = await this.http.get(
+        `https://${discoveryHost}/api/account/${accountNumber}/service/conversationVep/baseURI.json?version=1.0`,
+        signal,
+      );
+      if (reply.status !== 200) throw new ServiceReplyError('no domain discovered', reply);
+      return chatDomainOf(optionalMember(decode(reply), 'baseURI', 'string'));
+    });
   }
 
-  /** Whether agents can take a chat; undefined when the reply was not accepted. */
-  async availability(domain: string, signal?: AbortSignal): Promise<boolean | undefined> {
+  /** Whether agents can take a chat. */
+  availability(domain: string, signal?: AbortSignal): Promise<boolean> {
     const { accountNumber, appKey } = this.settings;
-    const reply = await this.http.get(
-      `https://${domain}/api/account/${accountNumber}/chat/availability.json?v=1&appKey=${appKey}`,
-      signal,
-    );
-    return reply.status === 200
-      ? requiredMember(decode(reply), 'availability', 'boolean')
-      : undefined;
+    return answer(async () => {
+      const reply = await this.http.get(
+        `https://${domain}/api/account/${accountNumber}/chat/availability.json?v=1&appKey=${appKey}`,
+        signal,
+      );
+      if (reply.status !== 200) throw new ServiceReplyError('availability not read', reply);
+      return requiredMember(decode(reply), 'availability', 'boolean');
+    });
   }
 
   /**
    * A new chat's session URL. A service that will not give one (a refused chat
    * request, a session URL off the chat domain) fails with a `ServiceReplyError`.
    */
-  async requestChat(domain: string, signal?: AbortSignal): Promise<string> {
+  requestChat(domain: string, signal?: AbortSignal): Promise<string> {
     const { accountNumber, appKey } = this.settings;
-    const reply = await this.http.post(
-      `https://${domain}/api/account/${accountNumber}/chat/request.json?v=1&appKey=${appKey}`,
-      undefined,
-      signal,
-    );
-    const session =
-      reply.status === 201 ? onChatDomain(reply.header('location'), domain) : undefined;
-    if (session === undefined) {
-      throw new ServiceReplyError('no session granted', reply.status === 201 ? undefined : reply);
-    }
-    return session;
+    return answer(async () => {
+      const reply = await this.http.post(
+        `https://${domain}/api/account/${accountNumber}/chat/request.json?v=1&appKey=${appKey}`,
+        undefined,
+        signal,
+      );
+      const session =
+        reply.status === 201 ? onChatDomain(reply.header('location'), domain) : undefined;
+      if (session === undefined) {
+        throw new ServiceReplyError('no session granted', reply.status === 201 ? undefined : reply);
+      }
+      return session;
+    });
   }
 
   /**
-   * The session resource; undefined when the service says it is gone (404,
-   * 410). Any other reply fails. An unchanged reply gives the same object.
+   * The session resource; a 404 or 410 fails as gone, any other reply but 200
+   * as refused. An unchanged reply gives the same object.
    */
-  async readSession(session: string, signal?: AbortSignal): Promise<JsonObject | undefined> {
-    const reply = await this.http.get(this.withAppKey(session), signal);
-    if (reply.status === 200) return this.sessionDetails(session, reply);
-    if (reply.status === 404 || reply.status === 410) return undefined;
-    throw new ServiceReplyError('session not read', reply);
+  readSession(session: string, signal?: AbortSignal): Promise<JsonObject> {
+    return answer(async () => {
+      const reply = await this.http.get(this.withAppKey(session), signal);
+      if (reply.status === 200) return this.sessionDetails(session, reply);
+      if (reply.status === 404 || reply.status === 410) {
+        throw new ServiceFailure('gone', 'session gone', reply);
+      }
+      throw new ServiceReplyError('session not read', reply);
+    });
   }
 
   /** The events URL a session resource names, if it is on the session's own domain. */
@@ -102,8 +112,10 @@ export class ChatClient {
   }
 
   /** Posts one event; the reply's status. */
-  async postEvent(eventsUrl: string, body: Uint8Array, signal?: AbortSignal): Promise<number> {
-    return (await this.http.post(this.withAppKey(eventsUrl), body, signal)).status;
+  postEvent(eventsUrl: string, body: Uint8Array, signal?: AbortSignal): Promise<number> {
+    return answer(
+      async () => (await this.http.post(this.withAppKey(eventsUrl), body, signal)).status,
+    );
   }
 
   private withAppKey(url: string): string {
@@ -140,6 +152,15 @@ export function chatClientOf(given: object, deps: ChatDependencies): ChatClient 
     clients.set(given, client);
   }
   return client;
+}
+
+/** A request's value, or its failure as one `ServiceFailure`. */
+async function answer<T>(request: () => Promise<T>): Promise<T> {
+  try {
+    return await request();
+  } catch (error) {
+    throw failureOf(error);
+  }
 }
 
 const decode = (reply: BufferedReply): JsonObject =>

@@ -2,7 +2,8 @@ import { backoffDelay, maxRetryAfterMs } from '../../../net/backoff';
 import type { Clock } from '../../../net/clock';
 import { throttleAfterFailures } from '../../../net/retry_client';
 import type { RetryClient } from '../../../net/retry_client';
-import { isUnreachable, retryAfterOf } from '../../../net/service_error';
+import { failureOf } from '../../../net/service_error';
+import type { FailureKind } from '../../../net/service_error';
 
 /**
  * How the chat's service has been answering, kept with the chat's one client
@@ -11,9 +12,9 @@ import { isUnreachable, retryAfterOf } from '../../../net/service_error';
  * Retry-After, and the 20-a-minute hold on a failing service.
  */
 export class ChatHealth {
-  /** Rounds failed in a row, and whether the last got no reply at all. */
+  /** Rounds failed in a row, and how the last one failed. */
   failedRounds = 0;
-  unreachable = false;
+  failure: FailureKind | undefined = undefined;
   /** The chat the service last said is gone, kept named until a new one replaces it. */
   gone: string | undefined = undefined;
   /** A chat made in place of a gone one, until a later round reads it again. */
@@ -47,7 +48,7 @@ export class ChatHealth {
   /** A good round, or the chat's end: nothing to wait for. */
   reset(): void {
     this.failedRounds = 0;
-    this.unreachable = false;
+    this.failure = undefined;
     this.resumeAt = 0;
     this.askedUntil = 0;
     this.http.throttled = false;
@@ -56,9 +57,10 @@ export class ChatHealth {
   /** A failed round; how long to wait before the next one. */
   failed(error: unknown, random: () => number): number {
     this.failedRounds += 1;
-    this.unreachable = isUnreachable(error);
+    const failure = failureOf(error);
+    this.failure = failure.kind;
     if (this.failedRounds >= throttleAfterFailures) this.http.throttled = true;
-    const asked = retryAfterOf(error);
+    const asked = failure.retryAfterMs;
     const pause = backoffDelay(this.failedRounds, random, asked);
     const now = this.clock.now();
     this.resumeAt = now + pause;

@@ -1,4 +1,5 @@
 import type { AppState } from '../../../state/app_state';
+import { failureOf } from '../../../net/service_error';
 import { chatClientOf } from './chat_client';
 import type { ChatClient } from './chat_client';
 import { builtInChatDependencies } from './chat_settings';
@@ -96,7 +97,11 @@ export class ChatKeepAlive {
 
   /** Reads the session once; whether the service says the chat has ended. */
   private async readOnce(session: string, signal: AbortSignal): Promise<boolean> {
-    const details = await this.chat.readSession(session, signal);
+    const details = await this.chat.readSession(session, signal).catch((error: unknown) => {
+      // A gone chat is the chat page's to replace; it is no failure of the service.
+      if (failureOf(error).kind === 'gone') return undefined;
+      throw error;
+    });
     this.chat.health.reset();
     if (details === undefined) return false;
     this.timeoutS = chatTimeoutOf(details) ?? this.timeoutS;

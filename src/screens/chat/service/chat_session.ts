@@ -1,3 +1,5 @@
+import { ServiceFailure } from '../../../net/service_error';
+
 // Reading the session resource of the chat service. Its JSON is mapped from
 // XML, so a list of one item arrives as the item itself; such a lone object is
 // read as a list of one. Any other value of the wrong type is an error, which
@@ -6,8 +8,13 @@
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
-export class SessionFormatError extends Error {
+/** A reply that is not what the protocol says: bad data. */
+export class SessionFormatError extends ServiceFailure {
   override name = 'SessionFormatError';
+
+  constructor(what: string) {
+    super('bad data', what);
+  }
 }
 
 const isObject = (value: Json | undefined): value is JsonObject =>
@@ -88,7 +95,12 @@ export function historyOf(details: JsonObject): ChatHistory {
 
 /** A JSON reply body that must be an object at its top level. */
 export function parseObject(text: string): JsonObject {
-  const value = JSON.parse(text) as Json;
+  let value: Json;
+  try {
+    value = JSON.parse(text) as Json;
+  } catch {
+    throw new SessionFormatError('reply is not JSON');
+  }
   if (!isObject(value)) throw new SessionFormatError('reply is not a JSON object');
   return value;
 }
@@ -118,7 +130,7 @@ export function optionalMember<K extends Kind>(
 ): KindOf<K> | undefined {
   const value = object[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== kind) throw new TypeError(`"${key}" is not a ${kind}`);
+  if (typeof value !== kind) throw new SessionFormatError(`"${key}" is not a ${kind}`);
   return value as KindOf<K>;
 }
 
@@ -128,6 +140,6 @@ export function requiredMember<K extends Kind>(
   kind: K,
 ): KindOf<K> {
   const value = optionalMember(object, key, kind);
-  if (value === undefined) throw new TypeError(`"${key}" is missing`);
+  if (value === undefined) throw new SessionFormatError(`"${key}" is missing`);
   return value;
 }

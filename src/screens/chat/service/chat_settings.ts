@@ -5,6 +5,7 @@ import { platformForeground } from '../../../platform/foreground';
 import { announce } from '../../../platform/announcer';
 import type { ForegroundEvents } from '../../../platform/foreground';
 import type { Clock } from '../../../net/clock';
+import type { FailureKind } from '../../../net/service_error';
 
 export interface ChatSettings {
   /** Host of the chat service's account-discovery endpoint. */
@@ -30,10 +31,26 @@ export const builtInChatSettings: ChatSettings = {
 /** The local chat service's origin, if the build has one: the chat says how to reach it when it cannot. */
 export const localServiceOrigin = localServiceHost && `https://${localServiceHost}`;
 
-/** What to do when the local chat service cannot be reached. */
-export const localServiceHelp = (origin: string) =>
-  `The local chat service at ${origin} cannot be reached. Is npm run chat-demo still running? ` +
-  `If it is, open ${origin}/ once in this browser, accept its certificate, and come back.`;
+/** What to do when the local chat service fails the chat, by how it failed; nothing for an abort. */
+export function localServiceHelp(origin: string, failure: FailureKind): string | undefined {
+  const running = 'Is npm run chat-demo still running?';
+  switch (failure) {
+    case 'unreachable':
+      return (
+        `The local chat service at ${origin} cannot be reached. ${running} ` +
+        `If it is, open ${origin}/ once in this browser, accept its certificate, and come back.`
+      );
+    case 'timeout':
+      return `The local chat service at ${origin} does not answer in time. ${running}`;
+    case 'aborted':
+      return undefined;
+    default:
+      return (
+        `The local chat service at ${origin} answers, but not as the chat expects (${failure}). ` +
+        'Restart npm run chat-demo to begin afresh.'
+      );
+  }
+}
 
 /**
  * A development build started with EXPO_PUBLIC_CHAT_RESUME_SESSION opens with a
