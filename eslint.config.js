@@ -23,11 +23,22 @@ module.exports = defineConfig([
     },
   },
   {
-    // AppState and the chat page state are external stores: their setters are
-    // how screens write them, and every write notifies. The compiler rule that
-    // treats everything a hook returns as frozen does not fit such objects.
+    // Colours come from the theme alone: the palette is the theme's to read.
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'react-hooks/immutability': 'off' },
+    ignores: ['src/theme/**', 'src/constants/**', '**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/constants/colors'],
+              message: 'Take colours from the theme (themeColors or useAppTheme).',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['tools/**/*.ts', 'bench/**/*.{ts,tsx,cjs}', '*.config.{js,mts}'],

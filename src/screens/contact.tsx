@@ -1,8 +1,7 @@
 import { FlatList, Linking, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../theme/theme';
-import { colorCustomBackground } from '../constants/colors';
+import { useAppTheme, themeColors } from '../theme/theme';
 import { office } from '../constants/company';
 import type { TabPageProps } from '../state/app_state';
 import { useStoredScrollOffset } from '../state/stored_scroll';
@@ -86,12 +85,12 @@ export function ContactPage(_props: TabPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: colorCustomBackground().css },
+  page: { flex: 1, alignItems: 'center', backgroundColor: themeColors.background },
   // At least 80 high, and higher where large text needs it.
   header: { minHeight: 80, padding: 20, justifyContent: 'center' },
   headerText: { fontSize: 20, textAlign: 'center' },
   list: { flex: 1, alignSelf: 'stretch' },
-  card: { margin: 4, backgroundColor: colorCustomBackground().css },
+  card: { margin: 4, backgroundColor: themeColors.background },
   place: { paddingTop: 16, paddingBottom: 8 },
   title: { fontSize: 16 },
   address: { fontSize: 14, marginTop: 4 },

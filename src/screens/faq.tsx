@@ -3,13 +3,13 @@ import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colorCustomBackground, colorCustomSecondary } from '../constants/colors';
 import { FaqModel } from '../models/faqs';
 import type { FaqEntry } from '../models/faqs';
 import type { TabPageProps } from '../state/app_state';
 import { usePageStorage } from '../state/page_storage_context';
 import { ExpandableTile } from '../widgets/expandable_tile';
 import { useStoredScrollOffset } from '../state/stored_scroll';
+import { themeColors } from '../theme/theme';
 
 /** The FAQ tab: every question, each opening in place to its answer. */
 export function FaqPage(_props: TabPageProps) {
@@ -70,11 +70,11 @@ function FaqItem({ entry: [question, answer] }: { entry: FaqEntry }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: colorCustomBackground().css },
+  page: { flex: 1, alignItems: 'center', backgroundColor: themeColors.background },
   // At least 70 high, and higher where large text needs it.
   header: { minHeight: 70, padding: 20, justifyContent: 'center' },
   headerText: { fontSize: 20, textAlign: 'left' },
   list: { flex: 1, alignSelf: 'stretch' },
-  question: { color: colorCustomSecondary().css },
-  answer: { color: '#FFFFFF', textAlign: 'left', padding: 25 },
+  question: { color: themeColors.secondary },
+  answer: { color: themeColors.onColor, textAlign: 'left', padding: 25 },
 });

@@ -2,8 +2,7 @@ import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-
 import type { ScrollViewInstance } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { fontFamily, useAppTheme } from '../theme/theme';
-import { colorCustomBackground, colorCustomSecondary } from '../constants/colors';
+import { fontFamily, useAppTheme, themeColors } from '../theme/theme';
 import { logoAspectRatio, logoImage } from '../constants/assets';
 import { supportEmail } from '../constants/company';
 import type { TabPageProps } from '../state/app_state';
@@ -46,7 +45,7 @@ export function HomeScreen(_props: TabPageProps) {
         <View testID="home-spacer-bottom" style={{ height: 0.05 * screenHeight }} />
         <Button
           mode="contained"
-          buttonColor={colorCustomSecondary().css}
+          buttonColor={themeColors.secondary}
           style={styles.button}
           contentStyle={{ minHeight: theme.touchTarget }}
           labelStyle={styles.buttonLabel}
@@ -63,7 +62,7 @@ export function HomeScreen(_props: TabPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colorCustomBackground().css },
+  page: { flex: 1, backgroundColor: themeColors.background },
   content: { alignItems: 'center', paddingLeft: 10, paddingRight: 10, paddingBottom: 10 },
   logo: { width: 200, height: 200 / logoAspectRatio },
   welcome: { fontFamily, fontSize: 13, textAlign: 'center' },

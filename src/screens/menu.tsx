@@ -2,7 +2,6 @@ import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-nat
 import type { StyleProp, ViewStyle } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
-import { colorCustomSecondary } from '../constants/colors';
 import { AppIcon } from '../widgets/app_icon';
 import { useAppState } from '../state/app_state_context';
 import { PageStorageScope } from '../state/page_storage_context';
@@ -10,7 +9,7 @@ import { SlimTopBar } from '../widgets/slim_top_bar';
 import { tabBarKeys } from './tab_keys';
 import { tabs } from './tabs';
 import type { Tab } from './tabs';
-import { fontFamily } from '../theme/theme';
+import { fontFamily, themeColors } from '../theme/theme';
 
 const web = Platform.OS === 'web';
 
@@ -31,9 +30,7 @@ export function MenuScreen() {
   const page = appState.currentPage;
   const { pageKey } = page.props;
   const { width, fontScale } = useWindowDimensions();
-  const select = (index: number) => {
-    appState.currentIndex = index;
-  };
+  const select = (index: number) => appState.selectPage(tabs[index]!.pageKey);
 
   return (
     <View style={styles.screen}>
@@ -48,7 +45,7 @@ export function MenuScreen() {
           navigationState={{ index: appState.currentIndex, routes: tabs }}
           onTabPress={({ route }) => select(tabs.findIndex((tab) => tab.key === route.key))}
           shifting
-          activeColor={colorCustomSecondary().css}
+          activeColor={themeColors.secondary}
           renderIcon={({ route, color }) => (
             <AppIcon name={(route as Tab).icon} size={24} color={color} />
           )}

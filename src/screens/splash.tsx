@@ -4,11 +4,11 @@ import type { LayoutChangeEvent } from 'react-native';
 
 import type { FadeScreenProps } from '../navigation/fade_navigator';
 import type { RootRoutes } from '../navigation/routes';
-import { colorCustomBackground } from '../constants/colors';
 import { logoImage } from '../constants/assets';
 import { releaseLaunchScreen } from '../platform/launch_screen';
 import { SlimTopBar } from '../widgets/slim_top_bar';
 import { SplashScreenState, logoBox } from './splash_screen_state';
+import { themeColors } from '../theme/theme';
 
 type Props = FadeScreenProps<RootRoutes>;
 
@@ -78,6 +78,6 @@ export function SplashScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { flex: 1, backgroundColor: colorCustomBackground().css, overflow: 'hidden' },
+  body: { flex: 1, backgroundColor: themeColors.background, overflow: 'hidden' },
   logo: { position: 'absolute' },
 });

@@ -3,10 +3,37 @@ import type { TextStyle } from 'react-native';
 import { MD2DarkTheme, useTheme } from 'react-native-paper';
 import type { MD2Theme } from 'react-native-paper';
 
-import { colorCustomBackground, colorCustomSecondary } from '../constants/colors';
+import {
+  colorCustomBackground,
+  colorCustomSecondary,
+  colorCustomTertiary,
+} from '../constants/colors';
 import { touchTargetFor } from '../constants/touch';
 
 export const fontFamily = 'Krub';
+
+/**
+ * Every colour the screens draw with, as CSS: the palette's three and the few
+ * that the platforms' looks add. Screens and widgets take their colours here
+ * alone (a lint rule keeps the palette module to the theme).
+ */
+export const themeColors = {
+  get background() {
+    return colorCustomBackground().css;
+  },
+  get secondary() {
+    return colorCustomSecondary().css;
+  },
+  get tertiary() {
+    return colorCustomTertiary().css;
+  },
+  /** The broker's white text on navy and on the accent. */
+  onColor: '#FFFFFF',
+  /** iOS's own tint, for the iOS-style text button. */
+  iosTint: '#007AFF',
+  /** The palette's navy at `alpha` of 255. */
+  backgroundWithAlpha: (alpha: number) => colorCustomBackground().withAlpha(alpha),
+};
 
 /** The platform whose looks the screens take; tests choose it, the app takes the real one. */
 export type TargetPlatform = 'ios' | 'android' | 'web' | 'windows' | 'macos';

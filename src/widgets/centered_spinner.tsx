@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-
-import { colorCustomSecondary } from '../constants/colors';
+import { themeColors } from '../theme/theme';
 
 /**
  * A circular progress spinner in the middle of the area it fills. The ring's
@@ -14,7 +13,7 @@ export function CenteredSpinner({ strokeWidth = 3.6 }: { strokeWidth?: number })
       <ActivityIndicator
         accessibilityLabel="Loading"
         size={strokeWidth * 10}
-        color={colorCustomSecondary().css}
+        color={themeColors.secondary}
       />
     </View>
   );

@@ -3,8 +3,7 @@ import { useMemo } from 'react';
 import { Platform } from 'react-native';
 import { RenderHTMLConfigProvider, TRenderEngineProvider } from '@native-html/render';
 
-import { useAppTheme } from '../theme/theme';
-import { colorCustomBackground } from '../constants/colors';
+import { useAppTheme, themeColors } from '../theme/theme';
 import { useMoreContrast } from '../platform/more_contrast';
 
 const systemFonts = [
@@ -31,7 +30,7 @@ export function useLineTextStyle() {
   const theme = useAppTheme();
   const more = useMoreContrast();
   const fontFamily = theme.textTheme.bodyText2.fontFamily;
-  const color = more ? colorCustomBackground().css : theme.colors.text;
+  const color = more ? themeColors.background : theme.colors.text;
   // The engine is rebuilt whenever its settings change, so they keep their identity.
   return useMemo(() => ({ fontSize: 14, fontFamily, color }), [fontFamily, color]);
 }

@@ -3,29 +3,25 @@ import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'reac
 import { Text } from 'react-native-paper';
 import { RenderHTMLSource, useAmbientTRenderEngine } from '@native-html/render';
 
-import {
-  colorCustomBackground,
-  colorCustomSecondary,
-  colorCustomTertiary,
-} from '../constants/colors';
 import type { MessageModel, PendingLine } from '../models/messages';
 import { drawnLine, unshowableText } from '../models/line_markup';
 import type { DrawnLine } from '../models/line_markup';
 import { useLineTextStyle } from './chat_html_provider';
 import { ErrorBoundary } from './error_boundary';
 import { useMoreContrast } from '../platform/more_contrast';
+import { themeColors } from '../theme/theme';
 
 /** What tells the user's own lines from everyone else's. */
 export function bubbleLook(isMe: boolean) {
   return isMe
     ? {
-        fill: colorCustomTertiary().css,
+        fill: themeColors.tertiary,
         radii: { topLeft: 0, topRight: 5, bottomLeft: 10, bottomRight: 5 },
         side: 'flex-start' as const,
         prefix: 'You: ',
       }
     : {
-        fill: colorCustomSecondary().css,
+        fill: themeColors.secondary,
         radii: { topLeft: 5, topRight: 0, bottomLeft: 5, bottomRight: 10 },
         side: 'flex-end' as const,
         prefix: '',
@@ -33,7 +29,7 @@ export function bubbleLook(isMe: boolean) {
 }
 
 /** The shadow's colour: navy at 12 % opacity, 31 of 255. */
-const shadow = `0px 0px 0.5px 1px ${colorCustomBackground().withAlpha(Math.round(255 * 0.12))}`;
+const shadow = `0px 0px 0.5px 1px ${themeColors.backgroundWithAlpha(Math.round(255 * 0.12))}`;
 
 export const notDeliveredText = 'Not delivered. Tap to resend.';
 
@@ -92,7 +88,7 @@ function BubbleView({
           <LineContent line={line} contentWidth={contentWidth} />
         </ErrorBoundary>
         {failed && (
-          <Text style={[styles.notice, more && { color: colorCustomBackground().css }]}>
+          <Text style={[styles.notice, more && { color: themeColors.background }]}>
             {wordBreak}
             {notDeliveredText}
           </Text>

@@ -2,7 +2,7 @@ import { Platform, Pressable, StyleSheet, Text as NativeText, TextInput, View } 
 import type { TextStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { fontFamily, useAppTheme } from '../../theme/theme';
+import { fontFamily, useAppTheme, themeColors } from '../../theme/theme';
 import type { ChatPageState } from './chat_page_state';
 import type { ChatSnapshot } from './chat_snapshot';
 
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   },
   sendMargin: { marginHorizontal: 4 },
   iosButton: { justifyContent: 'center', paddingHorizontal: 16 },
-  iosLabel: { color: '#007AFF', fontSize: 17 },
+  iosLabel: { color: themeColors.iosTint, fontSize: 17 },
   // Not clipped to its circle either, so the focus ring drawn just inside it shows whole.
   undimmed: { opacity: 1, overflow: 'visible' },
 });

@@ -7,6 +7,18 @@ import { Store } from '../../state/store';
 import { chatSnapshot, sameSnapshot } from './chat_snapshot';
 import type { ChatFacts, ChatSnapshot } from './chat_snapshot';
 
+/** The chat list's handle, which the list hands over as its ref. */
+export class ListHandle {
+  private list: FlashListRef<MessageModel> | null = null;
+  readonly attach = (list: FlashListRef<MessageModel> | null): void => {
+    this.list = list;
+  };
+  /** To the list's end as it stands. */
+  toEnd(): void {
+    this.list?.scrollToEnd({ animated: false });
+  }
+}
+
 /**
  * What a chat page hands its screen: each list it shows goes into the
  * broadcast stream and, with the page's facts of that moment, makes the one
@@ -18,7 +30,7 @@ export class ChatFeed {
   /** The list last taken from the service, with the user's lines echoed since. */
   messageList = new MessageListModel([]);
   /** The list's own handle, set by the list: the page jumps to its end with it. */
-  readonly scrollController: { current: FlashListRef<MessageModel> | null } = { current: null };
+  readonly scrollController = new ListHandle();
   private shown: readonly MessageModel[] | undefined = undefined;
   private readonly store: Store<ChatSnapshot>;
   private closed = false;
@@ -87,7 +99,7 @@ export class ChatFeed {
    * they are laid out, as it keeps a list read at its end at its end.
    */
   private jumpToEnd(): void {
-    this.scrollController.current?.scrollToEnd({ animated: false });
+    this.scrollController.toEnd();
   }
 
   private snapshotNow(): ChatSnapshot {

@@ -5,12 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { Appbar, Button, Divider, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../theme/theme';
-import {
-  colorCustomBackground,
-  colorCustomSecondary,
-  colorCustomTertiary,
-} from '../../constants/colors';
+import { useAppTheme, themeColors } from '../../theme/theme';
 import type { MessageModel } from '../../models/messages';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { ChatHtmlProvider } from '../../widgets/chat_html_provider';
@@ -45,8 +40,8 @@ export function ChatScreen({ state, snapshot }: ChatScreenProps) {
         <Appbar.Content title="Live Chat" />
         <Button
           mode="contained"
-          buttonColor={colorCustomSecondary().css}
-          textColor={more ? colorCustomBackground().css : '#FFFFFF'}
+          buttonColor={themeColors.secondary}
+          textColor={more ? themeColors.background : themeColors.onColor}
           uppercase={false}
           style={styles.action}
           contentStyle={{ minHeight: theme.touchTarget }}
@@ -147,21 +142,20 @@ const MessageList = memo(function MessageList({
     [state],
   );
   // The page jumps to the newest line through the list's own handle.
-  const attach = useCallback(
-    (list: FlashListRef<MessageModel> | null) => {
-      state.scrollController.current = list;
-    },
-    [state],
-  );
+
   // A list read at its end stays there when it gets shorter (a notice above it):
   // the newest line, often the one not delivered, stays in view.
   const atEnd = useRef(true);
+  const attach = useCallback(
+    (list: FlashListRef<MessageModel> | null) => state.scrollController.attach(list),
+    [state],
+  );
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
     atEnd.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - endSlack;
   }, []);
   const onLayout = useCallback(() => {
-    if (atEnd.current) state.scrollController.current?.scrollToEnd({ animated: false });
+    if (atEnd.current) state.scrollController.toEnd();
   }, [state]);
   return (
     <ChatHtmlProvider>
@@ -196,7 +190,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   action: { marginRight: 8 },
   body: { flex: 1 },
-  iosTopLine: { borderTopWidth: 1, borderTopColor: colorCustomTertiary().css },
+  iosTopLine: { borderTopWidth: 1, borderTopColor: themeColors.tertiary },
   messages: { flex: 1 },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   noticeText: { textAlign: 'center', padding: 20 },
