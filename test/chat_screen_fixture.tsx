@@ -57,7 +57,7 @@ export function setUp({
       connectionLost: shown.connectionLost ?? state.connectionLost,
       failure: state.failure,
       statusText: state.statusText,
-      composerText: state.composerText,
+      composerText: state.textController.text,
       isComposing: state.isComposing,
     });
   const theme = buildTheme(platform);

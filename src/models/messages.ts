@@ -38,6 +38,26 @@ export class MessageModel {
   }
 }
 
+/**
+ * Whether `line` draws as a line of `text` by the user (`isMe`) or not, in the
+ * delivery state given: each round builds its lines anew, so lines are
+ * compared by what they show.
+ */
+export function sameLine(
+  line: MessageModel,
+  text: string,
+  isMe: boolean,
+  delivery?: Delivery,
+  pending?: PendingLine,
+): boolean {
+  return (
+    line.text === text &&
+    line.isMe === isMe &&
+    line.delivery === delivery &&
+    line.pending === pending
+  );
+}
+
 /** The conversation as shown, oldest line first. */
 export class MessageListModel {
   constructor(private readonly _messages: MessageModel[] = []) {}

@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'reac
 import { Text } from 'react-native-paper';
 import { RenderHTMLSource, useAmbientTRenderEngine } from '@native-html/render';
 
+import { sameLine } from '../models/messages';
 import type { MessageModel, PendingLine } from '../models/messages';
 import { drawnLine, unshowableText } from '../models/line_markup';
 import type { DrawnLine } from '../models/line_markup';
@@ -135,11 +136,13 @@ function LineWords({ words }: { words: string }) {
 export const Bubble = memo(
   BubbleView,
   (before, after) =>
-    before.message.text === after.message.text &&
-    before.message.isMe === after.message.isMe &&
-    before.message.delivery === after.message.delivery &&
-    before.message.pending === after.message.pending &&
-    before.onResend === after.onResend,
+    sameLine(
+      before.message,
+      after.message.text,
+      after.message.isMe,
+      after.message.delivery,
+      after.message.pending,
+    ) && before.onResend === after.onResend,
 );
 
 const styles = StyleSheet.create({

@@ -1,11 +1,16 @@
 import type { FlashListRef } from '@shopify/flash-list';
 
-import { MessageListModel } from '../../models/messages';
+import { MessageListModel, sameLine } from '../../models/messages';
 import type { MessageModel } from '../../models/messages';
 import { BroadcastStream } from '../../state/broadcast_stream';
 import { Store } from '../../state/store';
 import { chatSnapshot, sameSnapshot } from './chat_snapshot';
 import type { ChatFacts, ChatSnapshot } from './chat_snapshot';
+
+/** The composer's text: the field shows it, and it outlives the field. */
+export class TextController {
+  text = '';
+}
 
 /** The chat list's handle, which the list hands over as its ref. */
 export class ListHandle {
@@ -38,7 +43,12 @@ export class ChatFeed {
 
   constructor(
     private readonly chat: Pick<ChatFacts, 'chatStarted' | 'chatAvailable'>,
-    private readonly page: Omit<ChatFacts, 'chatStarted' | 'chatAvailable' | 'lines'>,
+    private readonly page: Omit<
+      ChatFacts,
+      'chatStarted' | 'chatAvailable' | 'lines' | 'composerText'
+    > & {
+      textController: TextController;
+    },
   ) {
     this.store = new Store(this.snapshotNow(), sameSnapshot);
   }
@@ -111,7 +121,7 @@ export class ChatFeed {
       connectionLost: page.connectionLost,
       failure: page.failure,
       statusText: page.statusText,
-      composerText: page.composerText,
+      composerText: page.textController.text,
       isComposing: page.isComposing,
       lines: this.shown,
     });
@@ -125,11 +135,14 @@ function sameLines(
   if (drawn === undefined || lines === undefined) return drawn === lines;
   if (drawn.length !== lines.length) return false;
   // A loop, not every(): it runs on each round's list, and Hermes calls a callback per line.
-  for (let i = 0; i < drawn.length; i += 1) if (!sameLine(drawn[i]!, lines[i]!)) return false;
+  for (let i = 0; i < drawn.length; i += 1) {
+    const line = lines[i]!;
+    if (
+      line !== drawn[i] &&
+      !sameLine(drawn[i]!, line.text, line.isMe, line.delivery, line.pending)
+    ) {
+      return false;
+    }
+  }
   return true;
 }
-
-/** Lines drawn alike: the same words by the same side, in the same delivery state. */
-const sameLine = (a: MessageModel, b: MessageModel): boolean =>
-  a === b ||
-  (a.text === b.text && a.isMe === b.isMe && a.delivery === b.delivery && a.pending === b.pending);

@@ -39,7 +39,7 @@ export class PageRequests {
     this.inFlight = new AbortController();
   }
 
-  async _getConversationVep(): Promise<string | undefined> {
+  async conversationVep(): Promise<string | undefined> {
     const { fields } = this;
     if (fields.baseURI !== undefined) return fields.baseURI;
     // A reply not accepted leaves the domain as it was.
@@ -54,9 +54,8 @@ export class PageRequests {
    * that will not give one (no domain, a refused chat request, a session URL
    * off the chat domain) fails the round, which then backs off.
    */
-  async _getNewChatSession(): Promise<string | undefined> {
+  async newChatSession(domain: string | undefined): Promise<string | undefined> {
     const { fields } = this;
-    const domain = await this._getConversationVep();
     if (domain === undefined) throw new ServiceReplyError('no chat domain discovered');
     await unless('refused', async () => {
       fields.availability = await this.chat.availability(domain, this.inFlight.signal);
@@ -69,7 +68,7 @@ export class PageRequests {
    * The session resource; undefined without a session or when the service says
    * it is gone (a session it said was gone before is not read again).
    */
-  async _getChatSessionDetails(): Promise<JsonObject | undefined> {
+  async chatSessionDetails(): Promise<JsonObject | undefined> {
     const session = this.session();
     if (session === undefined || this.chat.health.isGone(session)) return undefined;
     let details: JsonObject | undefined;
@@ -80,18 +79,18 @@ export class PageRequests {
   }
 
   /** The events URL the session names, if it is on the session's own domain. */
-  async _getEventsUrl(): Promise<string | undefined> {
+  async eventsUrl(): Promise<string | undefined> {
     const session = this.session();
-    const details = await this._getChatSessionDetails();
+    const details = await this.chatSessionDetails();
     return details === undefined ? undefined : this.chat.eventsUrl(session, details);
   }
 
   /** Posts one line; the reply's status, or undefined when there is nowhere to post it. */
-  async _sendMessage(
+  async sendMessage(
     { messageText }: { messageText: string },
     body = eventBody({ '@type': 'line', text: messageText }),
   ): Promise<number | undefined> {
-    const eventsUrl = await this._getEventsUrl();
+    const eventsUrl = await this.eventsUrl();
     if (eventsUrl === undefined) return undefined;
     return this.chat.postEvent(eventsUrl, body, this.inFlight.signal);
   }

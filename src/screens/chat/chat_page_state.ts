@@ -6,7 +6,7 @@ import type { RetryClient } from '../../net/retry_client';
 import { ServiceReplyError } from '../../net/service_error';
 import type { FailureKind } from '../../net/service_error';
 import type { AppState } from '../../state/app_state';
-import { ChatFeed } from './chat_feed';
+import { ChatFeed, TextController } from './chat_feed';
 import { PageDisposedError, PageRequests, ignore } from './chat_page_requests';
 import { comingSoonText, noAgentsText } from './chat_snapshot';
 import type { ChatSnapshot } from './chat_snapshot';
@@ -20,11 +20,6 @@ import { PageRun } from './page_run';
 
 export { comingSoonText, connectionLostText, noAgentsText } from './chat_snapshot';
 
-/** The page's fields that its steps change, a few at a time. */
-type PageChanges = Partial<
-  Pick<ChatPageState, 'composerText' | 'isComposing' | 'isPolling' | 'statusText'>
->;
-
 /**
  * The chat tab's state and its polling loop. It resumes a chat the app-wide
  * state marks as started and reads its session once a second (after a
@@ -33,7 +28,7 @@ type PageChanges = Partial<
  */
 export class ChatPageState {
   /** The composer's text: the field shows it, and it outlives the field. */
-  composerText = '';
+  readonly textController = new TextController();
   isComposing = false;
   /** The page's HTTP client, with its retry policy: it carries every request. */
   readonly client: RetryClient;
@@ -116,7 +111,6 @@ export class ChatPageState {
   get endedHere(): boolean {
     return this.ending;
   }
-
   /** Resumes a chat the app marks as started, a second from now. */
   start(): void {
     this.life.start();
@@ -130,7 +124,7 @@ export class ChatPageState {
 
   /** The top bar's "End Chat", and either send button with the composer's text. */
   readonly endChatPressed = (): void => void this._endChat().catch(ignore);
-  readonly sendPressed = (): void => this._textMessageSubmitted(this.composerText);
+  readonly sendPressed = (): void => this._textMessageSubmitted(this.textController.text);
 
   /** A tap on an undelivered line posts its bytes again, once an agent is chatting. */
   readonly resendPressed = (line: PendingLine): void => {
@@ -140,7 +134,8 @@ export class ChatPageState {
   };
 
   readonly composerChanged = (text: string): void => {
-    this.update({ composerText: text, isComposing: text.length > 0 });
+    this.textController.text = text;
+    this.update({ isComposing: text.length > 0 });
   };
 
   async continueChat(): Promise<void> {
@@ -192,19 +187,23 @@ export class ChatPageState {
     const appState = this.lookUpAppState();
     const result = new MessageListModel([]);
     const session = appState.chatSession;
-    let details = await this.requests._getChatSessionDetails();
+    let details = await this._getChatSessionDetails();
     if (session === undefined || details === undefined) {
       // A chat that is being ended is not replaced by a new one.
       if (this.ending || !appState.chatStarted) return result;
       const droppedAgain = this.health.goneNow(session);
-      const replacement = await this.requests._getNewChatSession();
+      const replacement = await this._getNewChatSession();
       if (this.ending || !appState.chatStarted) return result;
       // Refused: the gone chat stays named, and the next round, or a later page, asks again.
       if (replacement === undefined && this.availability)
         throw new ServiceReplyError('no new chat');
-      this.replaceChat(replacement);
+      // A new chat starts afresh (its agent must accept it); the undelivered move over. It
+      // is kept even by a discarded page: the service made it, and the next page reads it.
+      this.page.appState.replaceChat(replacement);
+      this.lookUpAppState();
+      this.lines.clear();
       this.health.fresh = replacement;
-      details = await this.requests._getChatSessionDetails();
+      details = await this._getChatSessionDetails();
       // A new chat that cannot be read, or that the service drops again after its first
       // read, fails the round, which backs off: never a new chat a second.
       if ((details === undefined && this.availability) || droppedAgain) {
@@ -231,18 +230,9 @@ export class ChatPageState {
     return new MessageListModel(read.lines.slice());
   }
 
-  /** A new chat in place of a gone one starts afresh (its agent must accept it); the undelivered move over. */
-  private replaceChat(session: string | undefined): void {
-    // Kept even by a discarded page: the service made the chat, and the next page reads it.
-    this.page.appState.replaceChat(session);
-    this.lookUpAppState();
-    this.lines.clear();
-  }
-
   /**
-   * Ends the chat whatever state its session is in, and tells the service where
-   * the session still names its events. It carries through a discard of the
-   * page meanwhile, leaving out only the steps that touch the page.
+   * Ends the chat whatever state its session is in, and tells the service where the session
+   * names its events, through a discard of the page meanwhile (less the page's own steps).
    */
   private async _endChat(): Promise<void> {
     this.ending = true;
@@ -251,7 +241,7 @@ export class ChatPageState {
     this.requests.abortAll();
     this.health.reset();
     // Started now, while the session is still set; awaited once the screen shows the end.
-    const lookup = this.requests._getEventsUrl().catch(() => undefined);
+    const lookup = this._getEventsUrl().catch(() => undefined);
     this.feed.batch(() => {
       appState.resetChat();
       if (this.life.discarded) return;
@@ -263,8 +253,18 @@ export class ChatPageState {
     if (eventsUrl !== undefined) await this.requests.endedEvent(eventsUrl);
   }
 
+  // The protocol's operations, each one exchange with the service (see PageRequests).
+  private readonly _getConversationVep = () => this.requests.conversationVep();
+  private readonly _getNewChatSession = async () =>
+    this.requests.newChatSession(await this._getConversationVep());
+  private readonly _getChatSessionDetails = () => this.requests.chatSessionDetails();
+  private readonly _getEventsUrl = () => this.requests.eventsUrl();
+  private readonly _sendMessage: PageRequests['sendMessage'] = (...a) =>
+    this.requests.sendMessage(...a);
+
   private _textMessageSubmitted(text: string): void {
-    this.update({ composerText: '', isComposing: false });
+    this.textController.text = '';
+    this.update({ isComposing: false });
     const appState = this.lookUpAppState();
     const { pendingLines, chatSession } = appState;
     const body = eventBody({ '@type': 'line', text });
@@ -276,7 +276,7 @@ export class ChatPageState {
   private _deliver(line: PendingLine): Promise<void> {
     return this.lookUpAppState().pendingLines.deliver(
       line,
-      () => this.requests._sendMessage({ messageText: line.text }, line.body),
+      () => this._sendMessage({ messageText: line.text }, line.body),
       () => this.life.discarded || this.show(false),
     );
   }
@@ -292,7 +292,7 @@ export class ChatPageState {
   }
 
   /** Changes fields of the page; the screen draws again if it shows any of them. */
-  private update(changes: PageChanges): void {
+  private update(changes: Partial<Pick<this, 'isComposing' | 'isPolling' | 'statusText'>>): void {
     this.lookUpAppState();
     Object.assign(this, changes);
     this.feed.publish();

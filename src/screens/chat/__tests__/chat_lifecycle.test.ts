@@ -89,7 +89,7 @@ describe('a running chat', () => {
     state.composerChanged(text);
     state.isComposing = true;
     state.sendPressed();
-    expect(state.composerText).toBe('');
+    expect(state.textController.text).toBe('');
     expect(state.isComposing).toBe(false);
     await Promise.resolve();
     expect(texts(lastList(pushed)).at(-1)).toEqual([text, true]);

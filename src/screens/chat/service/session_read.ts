@@ -1,4 +1,4 @@
-import { MessageModel } from '../../../models/messages';
+import { MessageModel, sameLine } from '../../../models/messages';
 import { plainTextOf } from '../../../models/line_markup';
 import { chatTimeoutOf, historyOf } from './chat_session';
 import type { ChatHistory, JsonObject } from './chat_session';
@@ -44,9 +44,7 @@ function bubblesOf(lines: ChatHistory['lines'], before: readonly MessageModel[])
     const isMe = by === 'You';
     const kept = before[i];
     bubbles.push(
-      kept !== undefined && kept.text === text && kept.isMe === isMe
-        ? kept
-        : new MessageModel(text, isMe),
+      kept !== undefined && sameLine(kept, text, isMe) ? kept : new MessageModel(text, isMe),
     );
   }
   return bubbles;
