@@ -111,7 +111,7 @@ it('times a round whose reply is byte-for-byte the last one against JSON.parse',
   );
 });
 
-const chatting = (value: MessageListModel) =>
+const chatting = (value: MessageListModel, state: ChatPageState) =>
   chatSnapshot({
     chatStarted: true,
     chatAvailable: true,
@@ -122,6 +122,7 @@ const chatting = (value: MessageListModel) =>
     lines: value.messages.slice(),
     composerText: '',
     isComposing: false,
+    actions: state.getSnapshot().actions,
   });
 
 it('measures the render work of a round that brings no new line', async () => {
@@ -138,7 +139,7 @@ it('measures the render work of a round that brings no new line', async () => {
     // Each round hands the screen a new list of the same lines.
     const tree = (value: MessageListModel) => (
       <PaperProvider theme={theme}>
-        <ChatScreen state={state} snapshot={chatting(value)} />
+        <ChatScreen snapshot={chatting(value, state)} />
       </PaperProvider>
     );
     const view = render(tree(lines(n)));

@@ -58,12 +58,13 @@ export function setUp({
       failure: state.failure,
       statusText: state.statusText,
       composerText: state.textController.text,
+      actions: state.getSnapshot().actions,
       isComposing: state.isComposing,
     });
   const theme = buildTheme(platform);
   const tree = () => (
     <PaperProvider theme={theme} settings={paperIconSettings}>
-      <ChatScreen state={state} snapshot={snapshot()} />
+      <ChatScreen snapshot={snapshot()} />
     </PaperProvider>
   );
   const view = render(tree());

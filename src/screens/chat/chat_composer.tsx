@@ -3,18 +3,16 @@ import type { TextStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { fontFamily, useAppTheme, themeColors } from '../../theme/theme';
-import type { ChatPageState } from './chat_page_state';
 import type { ChatSnapshot } from './chat_snapshot';
 
 interface TextComposerProps {
-  state: ChatPageState;
   snapshot: ChatSnapshot;
   /** Told when the field gains and loses the focus. */
   onFocusChange: (focused: boolean) => void;
 }
 
 /** The field and the send button, offered once an agent has accepted the chat. */
-export function TextComposer({ state, snapshot, onFocusChange }: TextComposerProps) {
+export function TextComposer({ snapshot, onFocusChange }: TextComposerProps) {
   const theme = useAppTheme();
   if (!snapshot.canWrite) return <View style={styles.composer} testID="composer" />;
   const iconColor = snapshot.isComposing ? theme.colors.accent : theme.colors.disabled;
@@ -28,7 +26,7 @@ export function TextComposer({ state, snapshot, onFocusChange }: TextComposerPro
           { color: theme.colors.text, minHeight: theme.touchTarget },
         ]}
         value={snapshot.composerText}
-        onChangeText={state.composerChanged}
+        onChangeText={snapshot.actions.compose}
         onFocus={() => onFocusChange(true)}
         onBlur={() => onFocusChange(false)}
         placeholder="Send a message"
@@ -42,7 +40,7 @@ export function TextComposer({ state, snapshot, onFocusChange }: TextComposerPro
           color={iconColor}
           disabledColor={theme.colors.disabled}
           size={theme.touchTarget}
-          onSend={state.sendPressed}
+          onSend={snapshot.actions.send}
         />
       </View>
     </View>

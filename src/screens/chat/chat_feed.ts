@@ -5,7 +5,7 @@ import type { MessageModel } from '../../models/messages';
 import { BroadcastStream } from '../../state/broadcast_stream';
 import { Store } from '../../state/store';
 import { chatSnapshot, sameSnapshot } from './chat_snapshot';
-import type { ChatFacts, ChatSnapshot } from './chat_snapshot';
+import type { ChatActions, ChatFacts, ChatSnapshot } from './chat_snapshot';
 
 /** The composer's text: the field shows it, and it outlives the field. */
 export class TextController {
@@ -40,16 +40,28 @@ export class ChatFeed {
   private readonly store: Store<ChatSnapshot>;
   private closed = false;
   private held = 0;
+  private readonly actions: ChatActions;
 
   constructor(
     private readonly chat: Pick<ChatFacts, 'chatStarted' | 'chatAvailable'>,
     private readonly page: Omit<
       ChatFacts,
-      'chatStarted' | 'chatAvailable' | 'lines' | 'composerText'
+      'chatStarted' | 'chatAvailable' | 'lines' | 'composerText' | 'actions'
     > & {
       textController: TextController;
+      endChatPressed: () => void;
+      sendPressed: () => void;
+      resendPressed: ChatActions['resend'];
+      composerChanged: (text: string) => void;
     },
   ) {
+    this.actions = {
+      end: page.endChatPressed,
+      send: page.sendPressed,
+      resend: page.resendPressed,
+      compose: page.composerChanged,
+      list: this.scrollController,
+    };
     this.store = new Store(this.snapshotNow(), sameSnapshot);
   }
 
@@ -122,6 +134,7 @@ export class ChatFeed {
       failure: page.failure,
       statusText: page.statusText,
       composerText: page.textController.text,
+      actions: this.actions,
       isComposing: page.isComposing,
       lines: this.shown,
     });

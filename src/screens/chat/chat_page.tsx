@@ -27,5 +27,5 @@ export function ChatPage(_props: TabPageProps) {
   }, [state, keepAlive, appState]);
   // The page runs while the screen subscribes, and resumes when it subscribes again.
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  return <ChatScreen state={state} snapshot={snapshot} />;
+  return <ChatScreen snapshot={snapshot} />;
 }

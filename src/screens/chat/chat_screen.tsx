@@ -13,20 +13,18 @@ import { TextComposer } from './chat_composer';
 import { Bubble } from '../../widgets/message_bubble';
 import { ListCell } from '../../widgets/list_cell';
 import { useMoreContrast } from '../../platform/more_contrast';
-import type { ChatPageState } from './chat_page_state';
 import { chatShown, connectionLostText } from './chat_snapshot';
 import { localServiceHelp, localServiceOrigin } from './service/chat_settings';
-import type { ChatSnapshot } from './chat_snapshot';
+import type { ChatActions, ChatSnapshot } from './chat_snapshot';
 import type { FailureKind } from '../../net/service_error';
 
 export interface ChatScreenProps {
-  state: ChatPageState;
-  /** Everything drawn, as the page's state last published it. */
+  /** Everything drawn, and what the screen may do, as the page's state last published it. */
   snapshot: ChatSnapshot;
 }
 
 /** The chat tab: the top bar with its one button, the lines, and the composer. */
-export function ChatScreen({ state, snapshot }: ChatScreenProps) {
+export function ChatScreen({ snapshot }: ChatScreenProps) {
   const theme = useAppTheme();
   const ios = theme.targetPlatform === 'ios';
   const more = useMoreContrast();
@@ -49,14 +47,14 @@ export function ChatScreen({ state, snapshot }: ChatScreenProps) {
           // without a ripple colour it keeps no hover layer.
           rippleColor={running ? undefined : 'transparent'}
           disabled={!running}
-          onPress={running ? state.endChatPressed : undefined}
+          onPress={running ? snapshot.actions.end : undefined}
         >
           {running ? 'End Chat' : 'Start Chat'}
         </Button>
       </Appbar.Header>
       <View style={[styles.body, ios && styles.iosTopLine]} testID="chat-body">
         <View style={styles.messages}>
-          <MessageArea state={state} snapshot={snapshot} />
+          <MessageArea snapshot={snapshot} />
         </View>
         <View>
           <Divider style={styles.divider} />
@@ -65,14 +63,14 @@ export function ChatScreen({ state, snapshot }: ChatScreenProps) {
           )}
         </View>
         <View style={{ backgroundColor: theme.colors.surface }}>
-          <TextComposer state={state} snapshot={snapshot} onFocusChange={setFocused} />
+          <TextComposer snapshot={snapshot} onFocusChange={setFocused} />
         </View>
       </View>
     </View>
   );
 }
 
-function MessageArea({ state, snapshot }: ChatScreenProps) {
+function MessageArea({ snapshot }: ChatScreenProps) {
   const { status, lines } = snapshot;
   if (!chatShown(status)) {
     return (
@@ -92,7 +90,7 @@ function MessageArea({ state, snapshot }: ChatScreenProps) {
   }
   return (
     <MessageList
-      state={state}
+      actions={snapshot.actions}
       lines={lines}
       connectionLost={reconnecting}
       failure={snapshot.failure}
@@ -125,21 +123,21 @@ function ConnectionLost({ failure }: { failure: FailureKind | undefined }) {
  * in the composer re-renders the page but not its list.
  */
 const MessageList = memo(function MessageList({
-  state,
+  actions,
   lines,
   connectionLost,
   failure,
 }: {
-  state: ChatPageState;
+  actions: ChatActions;
   lines: readonly MessageModel[];
   connectionLost: boolean;
   failure: FailureKind | undefined;
 }) {
   const renderBubble = useCallback(
     ({ item }: ListRenderItemInfo<MessageModel>) => (
-      <Bubble message={item} onResend={state.resendPressed} />
+      <Bubble message={item} onResend={actions.resend} />
     ),
-    [state],
+    [actions],
   );
   // The page jumps to the newest line through the list's own handle.
 
@@ -147,16 +145,16 @@ const MessageList = memo(function MessageList({
   // the newest line, often the one not delivered, stays in view.
   const atEnd = useRef(true);
   const attach = useCallback(
-    (list: FlashListRef<MessageModel> | null) => state.scrollController.attach(list),
-    [state],
+    (list: FlashListRef<MessageModel> | null) => actions.list.attach(list),
+    [actions],
   );
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
     atEnd.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - endSlack;
   }, []);
   const onLayout = useCallback(() => {
-    if (atEnd.current) state.scrollController.toEnd();
-  }, [state]);
+    if (atEnd.current) actions.list.toEnd();
+  }, [actions]);
   return (
     <ChatHtmlProvider>
       {connectionLost && <ConnectionLost failure={failure} />}

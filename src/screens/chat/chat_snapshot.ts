@@ -1,4 +1,6 @@
-import type { MessageModel } from '../../models/messages';
+import type { FlashListRef } from '@shopify/flash-list';
+
+import type { MessageModel, PendingLine } from '../../models/messages';
 import type { FailureKind } from '../../net/service_error';
 
 export const comingSoonText = 'Chat service coming soon';
@@ -13,7 +15,24 @@ export const connectionLostText = 'Connection lost. Reconnecting...';
 export type ChatStatus =
   'not started' | 'connecting' | 'waiting' | 'chatting' | 'reconnecting' | 'ended';
 
-/** Everything the chat screen draws, in one immutable value. */
+/** What the screen may do: the page's own actions, the same functions in every snapshot. */
+export interface ChatActions {
+  /** The top bar's "End Chat". */
+  readonly end: () => void;
+  /** Either send button, with the composer's text. */
+  readonly send: () => void;
+  /** A tap on a line that was not delivered. */
+  readonly resend: (line: PendingLine) => void;
+  /** The composer's text changed. */
+  readonly compose: (text: string) => void;
+  /** The list hands its handle here; the page and the screen take it to the end. */
+  readonly list: {
+    attach(list: FlashListRef<MessageModel> | null): void;
+    toEnd(): void;
+  };
+}
+
+/** Everything the chat screen draws, and what it may do, in one immutable value. */
 export interface ChatSnapshot {
   readonly status: ChatStatus;
   /** The notice shown while no chat runs. */
@@ -27,6 +46,7 @@ export interface ChatSnapshot {
   readonly canSend: boolean;
   /** While rounds are failing, how the last one failed. */
   readonly failure: FailureKind | undefined;
+  readonly actions: ChatActions;
 }
 
 export interface ChatFacts {
@@ -39,6 +59,7 @@ export interface ChatFacts {
   lines: readonly MessageModel[] | undefined;
   composerText: string;
   isComposing: boolean;
+  actions: ChatActions;
 }
 
 export function chatSnapshot(facts: ChatFacts): ChatSnapshot {
@@ -52,6 +73,7 @@ export function chatSnapshot(facts: ChatFacts): ChatSnapshot {
     canWrite: chatAvailable,
     canSend: isComposing && chatStarted && chatAvailable,
     failure: facts.connectionLost ? facts.failure : undefined,
+    actions: facts.actions,
   };
 }
 

@@ -180,7 +180,7 @@ test.describe('the work of a polling round in the web preview', () => {
       const counts = { commits: 0, screenRenders: 0 };
       let lastProps: unknown;
       const isScreen = (props: unknown) =>
-        typeof props === 'object' && props !== null && 'snapshot' in props && 'state' in props;
+        typeof props === 'object' && props !== null && 'snapshot' in props;
       const find = (fiber: Fiber | null): Fiber | undefined => {
         for (let at = fiber; at; at = at.sibling) {
           if (isScreen(at.memoizedProps)) return at;
