@@ -115,8 +115,7 @@ const chatting = (value: MessageListModel, state: ChatPageState) =>
   chatSnapshot({
     chatStarted: true,
     chatAvailable: true,
-    endedHere: false,
-    connectionLost: false,
+    status: 'chatting',
     failure: undefined,
     statusText: '',
     lines: value.messages.slice(),

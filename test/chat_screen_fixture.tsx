@@ -6,6 +6,8 @@ import { MessageListModel, MessageModel } from '../src/models/messages';
 import { ChatPageState } from '../src/screens/chat/chat_page_state';
 import { ChatScreen } from '../src/screens/chat/chat_screen';
 import { chatSnapshot } from '../src/screens/chat/chat_snapshot';
+import { nextStatus } from '../src/screens/chat/chat_machine';
+import type { ChatEvent } from '../src/screens/chat/chat_machine';
 import { AppState } from '../src/state/app_state';
 import { buildTheme } from '../src/theme/theme';
 import type { TargetPlatform } from '../src/theme/theme';
@@ -47,20 +49,28 @@ export function setUp({
   );
   if (composing) state.composerChanged(composing);
   let shown: Shown = { chatStarted, chatAvailable, lines };
-  // The page's own fields as they stand, with the chat values and list of the case.
-  const snapshot = () =>
-    chatSnapshot({
-      chatStarted: shown.chatStarted ?? chatStarted,
-      chatAvailable: shown.chatAvailable ?? chatAvailable,
+  // The page's own fields as they stand, with the chat values and list of the case; the
+  // status as the chat's machine makes it of the events that lead there.
+  const snapshot = () => {
+    const started = shown.chatStarted ?? chatStarted;
+    const chatting = shown.chatAvailable ?? chatAvailable;
+    const events: ChatEvent[] = [
+      { type: 'opened', started, failedRounds: 0 },
+      ...(shown.lines ? [{ type: 'listed', chatting } as const] : []),
+      ...(shown.connectionLost ? [{ type: 'failed', failedRounds: 2 } as const] : []),
+    ];
+    return chatSnapshot({
+      status: events.reduce(nextStatus, 'not started'),
+      chatStarted: started,
+      chatAvailable: chatting,
       lines: shown.lines?.messages.slice(),
-      endedHere: false,
-      connectionLost: shown.connectionLost ?? state.connectionLost,
       failure: state.failure,
       statusText: state.statusText,
       composerText: state.textController.text,
       actions: state.getSnapshot().actions,
       isComposing: state.isComposing,
     });
+  };
   const theme = buildTheme(platform);
   const tree = () => (
     <PaperProvider theme={theme} settings={paperIconSettings}>

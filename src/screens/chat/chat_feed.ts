@@ -5,7 +5,9 @@ import type { MessageModel } from '../../models/messages';
 import { BroadcastStream } from '../../state/broadcast_stream';
 import { Store } from '../../state/store';
 import { chatSnapshot, sameSnapshot } from './chat_snapshot';
-import type { ChatActions, ChatFacts, ChatSnapshot } from './chat_snapshot';
+import type { ChatActions, ChatFacts, ChatSnapshot, ChatStatus } from './chat_snapshot';
+import { nextStatus } from './chat_machine';
+import type { ChatEvent } from './chat_machine';
 
 /** The composer's text: the field shows it, and it outlives the field. */
 export class TextController {
@@ -41,13 +43,13 @@ export class ChatFeed {
   private closed = false;
   private held = 0;
   private readonly actions: ChatActions;
+  /** Where the chat stands: changed only through `nextStatus`, by the events the page records. */
+  private status: ChatStatus;
 
   constructor(
     private readonly chat: Pick<ChatFacts, 'chatStarted' | 'chatAvailable'>,
-    private readonly page: Omit<
-      ChatFacts,
-      'chatStarted' | 'chatAvailable' | 'lines' | 'composerText' | 'actions'
-    > & {
+    private readonly page: Pick<ChatFacts, 'failure' | 'statusText' | 'isComposing'> & {
+      failedRounds: number;
       textController: TextController;
       endChatPressed: () => void;
       sendPressed: () => void;
@@ -55,6 +57,11 @@ export class ChatFeed {
       composerChanged: (text: string) => void;
     },
   ) {
+    this.status = nextStatus('not started', {
+      type: 'opened',
+      started: chat.chatStarted,
+      failedRounds: page.failedRounds,
+    });
     this.actions = {
       end: page.endChatPressed,
       send: page.sendPressed,
@@ -94,6 +101,18 @@ export class ChatFeed {
     this.publish();
   }
 
+  /** What happened to the chat; the screen draws it with the next publish. */
+  record(event: ChatEvent): void {
+    this.status = nextStatus(this.status, event);
+  }
+
+  /** The app-wide chat values changed; with `publish`, the screen draws them at once. */
+  valuesChanged(publish: boolean): void {
+    const { chatStarted: started, chatAvailable: chatting } = this.chat;
+    this.record({ type: 'values', started, chatting });
+    if (publish) this.publish();
+  }
+
   /** The page's facts changed: the screen draws again if it shows any of them. */
   publish(): void {
     if (!this.closed && this.held === 0) this.store.set(this.snapshotNow());
@@ -129,8 +148,7 @@ export class ChatFeed {
     return chatSnapshot({
       chatStarted: chat.chatStarted,
       chatAvailable: chat.chatAvailable,
-      endedHere: page.endedHere,
-      connectionLost: page.connectionLost,
+      status: this.status,
       failure: page.failure,
       statusText: page.statusText,
       composerText: page.textController.text,

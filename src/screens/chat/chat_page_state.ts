@@ -74,7 +74,7 @@ export class ChatPageState {
     this.life = new PageRun(
       () => [
         this.deps.foreground(() => this.health.mayHurry && this.pause.wakeUp()),
-        page.appState.subscribe(() => this.inRound || this.feed.publish()),
+        page.appState.subscribe(() => this.feed.valuesChanged(!this.inRound)),
       ],
       () => void this.continueChat().catch(ignore),
       () => {
@@ -106,10 +106,6 @@ export class ChatPageState {
   /** From the second failed round in a row until a good one, the screen says so. */
   get connectionLost(): boolean {
     return this.failedRounds >= 2;
-  }
-  /** Whether this page is ending (or has ended) the chat. */
-  get endedHere(): boolean {
-    return this.ending;
   }
   /** Resumes a chat the app marks as started, a second from now. */
   start(): void {
@@ -164,12 +160,14 @@ export class ChatPageState {
       if (this.ending) return;
       this.lines.took(list.messages);
       this.health.reset();
+      this.feed.record({ type: 'listed', chatting: this.page.appState.chatAvailable });
       this.show(true);
     } catch (error) {
       if (this.ending) return;
       // The chat's failure, counted even when the page went meanwhile.
       pause = this.health.failed(error, this.deps.random);
       if (this.life.discarded) return;
+      this.feed.record({ type: 'failed', failedRounds: this.failedRounds });
       // The lines not delivered stay in view with the notice, also before a first list.
       if (this.connectionLost && this.lookUpAppState().pendingLines.all.length > 0) {
         this.show(false);
@@ -237,6 +235,7 @@ export class ChatPageState {
   private async _endChat(): Promise<void> {
     this.ending = true;
     const appState = this.lookUpAppState();
+    this.feed.record({ type: 'ended' });
     // At once: no back-off, Retry-After wait or request in flight holds it up.
     this.requests.abortAll();
     this.health.reset();

@@ -49,11 +49,11 @@ export interface ChatSnapshot {
   readonly actions: ChatActions;
 }
 
+/** What a snapshot is made of: the chat's stored status, and what the page holds. */
 export interface ChatFacts {
+  status: ChatStatus;
   chatStarted: boolean;
   chatAvailable: boolean;
-  endedHere: boolean;
-  connectionLost: boolean;
   failure: FailureKind | undefined;
   statusText: string;
   lines: readonly MessageModel[] | undefined;
@@ -65,23 +65,16 @@ export interface ChatFacts {
 export function chatSnapshot(facts: ChatFacts): ChatSnapshot {
   const { chatStarted, chatAvailable, lines, isComposing } = facts;
   return {
-    status: statusOf(facts),
+    status: facts.status,
     statusText: facts.statusText,
     lines,
     composerText: facts.composerText,
     isComposing,
     canWrite: chatAvailable,
     canSend: isComposing && chatStarted && chatAvailable,
-    failure: facts.connectionLost ? facts.failure : undefined,
+    failure: facts.status === 'reconnecting' ? facts.failure : undefined,
     actions: facts.actions,
   };
-}
-
-function statusOf(facts: ChatFacts): ChatStatus {
-  if (!facts.chatStarted) return facts.endedHere ? 'ended' : 'not started';
-  if (facts.connectionLost) return 'reconnecting';
-  if (facts.lines === undefined) return 'connecting';
-  return facts.chatAvailable ? 'chatting' : 'waiting';
 }
 
 /** True when a reader would draw both alike. */
