@@ -19,7 +19,8 @@ export class BroadcastStream<T> {
   add(value: T): void {
     if (this.closed) throw new Error('cannot add to a closed stream');
     const deliver = this.listeners.notifyLater();
-    queueMicrotask(() => deliver(value));
+    // A promise's turn, which no fake clock holds back, as the platform's own queue does not.
+    void Promise.resolve().then(() => deliver(value));
   }
 
   close(): void {

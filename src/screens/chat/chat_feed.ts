@@ -42,6 +42,8 @@ export class ChatFeed {
   private readonly store: Store<ChatSnapshot>;
   private closed = false;
   private held = 0;
+  /** Lists pushed that the stream has not delivered yet: the snapshot waits for them. */
+  private undelivered = 0;
   private readonly actions: ChatActions;
   /** Where the chat stands: changed only through `nextStatus`, by the events the page records. */
   private status: ChatStatus;
@@ -70,6 +72,7 @@ export class ChatFeed {
       list: this.scrollController,
     };
     this.store = new Store(this.snapshotNow(), sameSnapshot);
+    this.messageStreamController.subscribe(this.delivered);
   }
 
   readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
@@ -94,12 +97,21 @@ export class ChatFeed {
 
   /** A list to draw, as it is now; undefined: there is none. */
   push(value: MessageListModel | undefined): void {
+    this.undelivered += 1;
     this.messageStreamController.add(value);
+  }
+
+  /**
+   * The stream is the snapshot's own source of lines: each list it delivers is
+   * drawn with the page's facts of that moment, in one publish.
+   */
+  private delivered = (value: MessageListModel | undefined): void => {
+    this.undelivered -= 1;
     const lines = value?.messages;
     // A round that brings nothing new keeps the lines drawn, so nothing is drawn again.
     if (!sameLines(this.shown, lines)) this.shown = lines?.slice();
     this.publish();
-  }
+  };
 
   /** What happened to the chat; the screen draws it with the next publish. */
   record(event: ChatEvent): void {
@@ -115,7 +127,9 @@ export class ChatFeed {
 
   /** The page's facts changed: the screen draws again if it shows any of them. */
   publish(): void {
-    if (!this.closed && this.held === 0) this.store.set(this.snapshotNow());
+    if (!this.closed && this.held === 0 && this.undelivered === 0) {
+      this.store.set(this.snapshotNow());
+    }
   }
 
   /** Runs `steps` and publishes what they changed once, at their end. */

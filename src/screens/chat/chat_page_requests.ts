@@ -1,6 +1,6 @@
 import { ServiceReplyError, failureOf } from '../../net/service_error';
 import type { FailureKind } from '../../net/service_error';
-import { eventBody } from './service/chat_client';
+import { eventBody, lineBody } from './service/chat_client';
 import type { ChatClient } from './service/chat_client';
 import type { JsonObject } from './service/chat_session';
 
@@ -88,7 +88,7 @@ export class PageRequests {
   /** Posts one line; the reply's status, or undefined when there is nowhere to post it. */
   async sendMessage(
     { messageText }: { messageText: string },
-    body = eventBody({ '@type': 'line', text: messageText }),
+    body = lineBody(messageText),
   ): Promise<number | undefined> {
     const eventsUrl = await this.eventsUrl();
     if (eventsUrl === undefined) return undefined;

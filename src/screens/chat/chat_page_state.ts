@@ -10,7 +10,7 @@ import { ChatFeed, TextController } from './chat_feed';
 import { PageDisposedError, PageRequests, ignore } from './chat_page_requests';
 import { comingSoonText, noAgentsText } from './chat_snapshot';
 import type { ChatSnapshot } from './chat_snapshot';
-import { chatClientOf, eventBody } from './service/chat_client';
+import { chatClientOf, lineBody } from './service/chat_client';
 import type { ChatHealth } from './service/chat_health';
 import { builtInChatDependencies } from './service/chat_settings';
 import type { ChatDependencies } from './service/chat_settings';
@@ -262,13 +262,14 @@ export class ChatPageState {
     this.requests.sendMessage(...a);
 
   private _textMessageSubmitted(text: string): void {
-    this.textController.text = '';
-    this.update({ isComposing: false });
-    const appState = this.lookUpAppState();
-    const { pendingLines, chatSession } = appState;
-    const body = eventBody({ '@type': 'line', text });
-    const line = pendingLines.add(text, body, chatSession, this.lines.typedAfter);
-    this.feed.echo(new MessageModel(text, true, line.delivery, line));
+    const { pendingLines, chatSession } = this.lookUpAppState();
+    const line = pendingLines.add(text, lineBody(text), chatSession, this.lines.typedAfter);
+    // The cleared field and the echo are drawn together.
+    this.feed.batch(() => {
+      this.textController.text = '';
+      this.update({ isComposing: false });
+      this.feed.echo(new MessageModel(text, true, line.delivery, line));
+    });
     this._deliver(line).catch(ignore);
   }
 

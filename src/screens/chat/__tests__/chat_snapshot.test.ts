@@ -61,15 +61,18 @@ describe('the snapshot the chat screen draws', () => {
   });
 
   it('holds the composer text and whether it can send, and a sent line at once', async () => {
-    const { state } = followedChat();
+    const { state, published } = followedChat();
     service.joinAgent();
     state.start();
     await round();
     state.composerChanged('Hi');
     expect(state.getSnapshot()).toMatchObject({ composerText: 'Hi', canSend: true });
     const before = state.getSnapshot().lines!.length;
+    const drawn = published.length;
     state.sendPressed();
-    const sent = state.getSnapshot();
+    // The first snapshot after the tap, drawn with the stream's delivery of the echo.
+    await advance(0);
+    const sent = published[drawn]!;
     expect([sent.composerText, sent.canSend, sent.lines!.length]).toEqual(['', false, before + 1]);
     expect(sent.lines!.at(-1)).toMatchObject({ text: 'Hi', isMe: true, delivery: 'sending' });
     state.dispose();

@@ -14,6 +14,9 @@ import { chatDomainOf, httpsHostOf, onChatDomain } from './chat_urls';
 export const eventBody = (event: { '@type': string; [member: string]: string }) =>
   encodeUtf8(JSON.stringify({ event }));
 
+/** A line event's body: what a typed line posts. */
+export const lineBody = (text: string) => eventBody({ '@type': 'line', text });
+
 /**
  * The chat service's requests: discovery, availability, the chat request, the
  * session resource and event posts, each through one retrying client, each
