@@ -44,6 +44,11 @@ export class ChatFeed {
   private held = 0;
   /** Lists pushed that the stream has not delivered yet: the snapshot waits for them. */
   private undelivered = 0;
+  /**
+   * While a round runs, its changes of the app-wide values wait for its redraw;
+   * the composer's typing does not wait for the round's request.
+   */
+  private inRound = false;
   private readonly actions: ChatActions;
   /** Where the chat stands: changed only through `nextStatus`, by the events the page records. */
   private status: ChatStatus;
@@ -118,11 +123,21 @@ export class ChatFeed {
     this.status = nextStatus(this.status, event);
   }
 
-  /** The app-wide chat values changed; with `publish`, the screen draws them at once. */
-  valuesChanged(publish: boolean): void {
+  /** The app-wide chat values changed; outside a round, the screen draws them at once. */
+  valuesChanged(): void {
     const { chatStarted: started, chatAvailable: chatting } = this.chat;
     this.record({ type: 'values', started, chatting });
-    if (publish) this.publish();
+    if (!this.inRound) this.publish();
+  }
+
+  roundBegins(): void {
+    this.inRound = true;
+  }
+
+  /** The round's redraw: everything it changed, at once. */
+  roundEnds(): void {
+    this.inRound = false;
+    this.publish();
   }
 
   /** The page's facts changed: the screen draws again if it shows any of them. */

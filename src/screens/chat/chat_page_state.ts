@@ -49,8 +49,6 @@ export class ChatPageState {
   private readonly health: ChatHealth;
   /** Set once the chat is being ended, so no round in flight asks for a new one. */
   private ending = false;
-  /** While a round runs, its changes of the app-wide values wait for its redraw. */
-  private inRound = false;
   private readonly lines: PageLines;
   /** The wait between rounds; the app's return to the foreground may end it early. */
   private readonly pause: WakeableWait;
@@ -74,7 +72,7 @@ export class ChatPageState {
     this.life = new PageRun(
       () => [
         this.deps.foreground(() => this.health.mayHurry && this.pause.wakeUp()),
-        page.appState.subscribe(() => this.feed.valuesChanged(!this.inRound)),
+        page.appState.subscribe(() => this.feed.valuesChanged()),
       ],
       () => void this.continueChat().catch(ignore),
       () => {
@@ -154,7 +152,7 @@ export class ChatPageState {
   async poll(): Promise<void> {
     const run = this.life.generation;
     let pause = roundPauseMs;
-    this.inRound = true;
+    this.feed.roundBegins();
     try {
       const list = await this.getMessages();
       if (this.ending) return;
@@ -173,8 +171,7 @@ export class ChatPageState {
         this.show(false);
       }
     } finally {
-      this.inRound = false;
-      this.feed.publish();
+      this.feed.roundEnds();
     }
     await this.pause.wait(pause);
     if (this.isPolling && run === this.life.generation) this.poll().catch(ignore);

@@ -32,22 +32,50 @@ export interface ChatActions {
   };
 }
 
-/** Everything the chat screen draws, and what it may do, in one immutable value. */
-export interface ChatSnapshot {
-  readonly status: ChatStatus;
+/** What every snapshot holds, whatever the chat's status. */
+interface Drawn {
   /** The notice shown while no chat runs. */
   readonly statusText: string;
-  /** The lines to draw, pending ones last; undefined while there is no list to show. */
-  readonly lines: readonly MessageModel[] | undefined;
   readonly composerText: string;
   readonly isComposing: boolean;
   /** Whether the composer is offered at all: an agent has accepted the chat. */
   readonly canWrite: boolean;
   readonly canSend: boolean;
-  /** While rounds are failing, how the last one failed. */
-  readonly failure: FailureKind | undefined;
   readonly actions: ChatActions;
 }
+
+type Lines = readonly MessageModel[];
+const noLines: Lines = [];
+
+/**
+ * Everything the chat screen draws, and what it may do, in one immutable
+ * value, typed by the chat's status: the lines (the user's pending ones among
+ * them) once a read has listed them, none while no chat runs; how the last
+ * round failed only while reconnecting.
+ */
+export type ChatSnapshot = Drawn &
+  (
+    | {
+        readonly status: 'not started' | 'ended';
+        readonly lines: undefined;
+        readonly failure: undefined;
+      }
+    | {
+        readonly status: 'connecting';
+        readonly lines: Lines | undefined;
+        readonly failure: undefined;
+      }
+    | {
+        readonly status: 'waiting' | 'chatting';
+        readonly lines: Lines;
+        readonly failure: undefined;
+      }
+    | {
+        readonly status: 'reconnecting';
+        readonly lines: Lines | undefined;
+        readonly failure: FailureKind | undefined;
+      }
+  );
 
 /** What a snapshot is made of: the chat's stored status, and what the page holds. */
 export interface ChatFacts {
@@ -63,18 +91,27 @@ export interface ChatFacts {
 }
 
 export function chatSnapshot(facts: ChatFacts): ChatSnapshot {
-  const { chatStarted, chatAvailable, lines, isComposing } = facts;
-  return {
-    status: facts.status,
+  const { chatStarted, chatAvailable, lines, isComposing, status } = facts;
+  const drawn: Drawn = {
     statusText: facts.statusText,
-    lines,
     composerText: facts.composerText,
     isComposing,
     canWrite: chatAvailable,
     canSend: isComposing && chatStarted && chatAvailable,
-    failure: facts.status === 'reconnecting' ? facts.failure : undefined,
     actions: facts.actions,
   };
+  switch (status) {
+    case 'not started':
+    case 'ended':
+      return { ...drawn, status, lines: undefined, failure: undefined };
+    case 'connecting':
+      return { ...drawn, status, lines, failure: undefined };
+    case 'waiting':
+    case 'chatting':
+      return { ...drawn, status, lines: lines ?? noLines, failure: undefined };
+    case 'reconnecting':
+      return { ...drawn, status, lines, failure: facts.failure };
+  }
 }
 
 /** True when a reader would draw both alike. */
