@@ -1,4 +1,4 @@
-import { ServiceReplyError, failureOf } from '../../net/service_error';
+import { failureOf } from '../../net/service_error';
 import type { FailureKind } from '../../net/service_error';
 import { eventBody, lineBody } from './service/chat_client';
 import type { ChatClient } from './service/chat_client';
@@ -12,24 +12,17 @@ export class PageDisposedError extends Error {
   override name = 'PageDisposedError';
 }
 
-/** What the chat page's requests keep of what the service said. */
-export interface RequestFields {
-  baseURI: string | undefined;
-  availability: boolean;
-}
-
 /**
  * The chat page's operations on the chat service, over its one protocol
  * client. They read the session URL as it is when they run (`session`) and
- * keep what the service said in the page's fields; `abortAll` ends every one
- * in flight.
+ * return what the service said, which the page keeps; `abortAll` ends every
+ * one in flight.
  */
 export class PageRequests {
   private inFlight = new AbortController();
 
   constructor(
     private readonly chat: ChatClient,
-    private readonly fields: RequestFields,
     private readonly session: () => string | undefined,
   ) {}
 
@@ -39,28 +32,29 @@ export class PageRequests {
     this.inFlight = new AbortController();
   }
 
-  async conversationVep(): Promise<string | undefined> {
-    const { fields } = this;
-    if (fields.baseURI !== undefined) return fields.baseURI;
-    // A reply not accepted leaves the domain as it was.
+  /** The domain discovery names; undefined when it names none or its reply is not accepted. */
+  async discovered(): Promise<string | undefined> {
+    let domain: string | undefined;
     await unless('refused', async () => {
-      fields.baseURI = await this.chat.discover(this.inFlight.signal);
+      domain = await this.chat.discover(this.inFlight.signal);
     });
-    return fields.baseURI;
+    return domain;
+  }
+
+  /** Whether agents can take a chat; undefined when the reply is not accepted. */
+  async available(domain: string): Promise<boolean | undefined> {
+    let available: boolean | undefined;
+    await unless('refused', async () => {
+      available = await this.chat.availability(domain, this.inFlight.signal);
+    });
+    return available;
   }
 
   /**
-   * A new chat's session URL; undefined when no agent is available. A service
-   * that will not give one (no domain, a refused chat request, a session URL
-   * off the chat domain) fails the round, which then backs off.
+   * A new chat's session URL. A service that will not give one (a refused chat
+   * request, a session URL off the chat domain) fails the round, which then backs off.
    */
-  async newChatSession(domain: string | undefined): Promise<string | undefined> {
-    const { fields } = this;
-    if (domain === undefined) throw new ServiceReplyError('no chat domain discovered');
-    await unless('refused', async () => {
-      fields.availability = await this.chat.availability(domain, this.inFlight.signal);
-    });
-    if (!fields.availability) return undefined;
+  requestChat(domain: string): Promise<string> {
     return this.chat.requestChat(domain, this.inFlight.signal);
   }
 

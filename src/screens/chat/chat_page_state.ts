@@ -21,10 +21,9 @@ import { PageRun } from './page_run';
 export { comingSoonText, connectionLostText, noAgentsText } from './chat_snapshot';
 
 /**
- * The chat tab's state and its polling loop. It resumes a chat the app-wide
- * state marks as started and reads its session once a second (after a
- * jittered back-off once rounds fail) until the chat ends or the page goes.
- * The screen reads one immutable snapshot of it all (`getSnapshot`).
+ * The chat tab's state and its polling loop: it resumes a chat the app-wide state marks as started
+ * and reads its session once a second (after a jittered back-off once rounds fail) until the chat
+ * ends or the page goes. The screen reads one immutable snapshot of it all (`getSnapshot`).
  */
 export class ChatPageState {
   /** The composer's text: the field shows it, and it outlives the field. */
@@ -61,7 +60,7 @@ export class ChatPageState {
     const chat = chatClientOf(deps, this.deps);
     this.client = chat.http;
     this.health = chat.health;
-    this.requests = new PageRequests(chat, this, () => this.lookUpAppState().chatSession);
+    this.requests = new PageRequests(chat, () => this.lookUpAppState().chatSession);
     this.accountNumber = this.deps.settings.accountNumber;
     this.appKey = this.deps.settings.appKey;
     this.feed = new ChatFeed(page.appState, this);
@@ -106,9 +105,7 @@ export class ChatPageState {
     return this.failedRounds >= 2;
   }
   /** Resumes a chat the app marks as started, a second from now. */
-  start(): void {
-    this.life.start();
-  }
+  readonly start = (): void => this.life.start();
 
   /** For good: the page and its stream are closed. */
   dispose(): void {
@@ -249,10 +246,16 @@ export class ChatPageState {
     if (eventsUrl !== undefined) await this.requests.endedEvent(eventsUrl);
   }
 
-  // The protocol's operations, each one exchange with the service (see PageRequests).
-  private readonly _getConversationVep = () => this.requests.conversationVep();
-  private readonly _getNewChatSession = async () =>
-    this.requests.newChatSession(await this._getConversationVep());
+  // The protocol's operations over the page's requests; a new chat's session URL is undefined
+  // when no agent is available, and no domain fails the round.
+  private readonly _getConversationVep = async () =>
+    (this.baseURI ??= await this.requests.discovered());
+  private readonly _getNewChatSession = async () => {
+    const domain = await this._getConversationVep();
+    if (domain === undefined) throw new ServiceReplyError('no chat domain discovered');
+    this.availability = (await this.requests.available(domain)) ?? this.availability;
+    return this.availability ? this.requests.requestChat(domain) : undefined;
+  };
   private readonly _getChatSessionDetails = () => this.requests.chatSessionDetails();
   private readonly _getEventsUrl = () => this.requests.eventsUrl();
   private readonly _sendMessage: PageRequests['sendMessage'] = (...a) =>
