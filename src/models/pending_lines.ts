@@ -15,11 +15,11 @@ export class PendingLines {
   private session: string | undefined;
   /**
    * For each text, the most of the user's lines with it that a read of
-   * `session` listed; counted from `fullest` when first needed.
+   * `session` listed; counted from `longestListed` when first needed.
    */
   private listed: Map<string, number> | undefined;
   /** The longest list of `session` read while no line waited: a short reply never lowers it. */
-  private fullest: readonly MessageModel[] = [];
+  private longestListed: readonly MessageModel[] = [];
   /** The last list settled against, so that an unchanged one is not counted again. */
   private lastShown: readonly MessageModel[] | undefined;
 
@@ -42,7 +42,7 @@ export class PendingLines {
     this.lastShown = shown;
     if (this.lines.length === 0) {
       // Nothing waits: a round only keeps the list a later line will be counted against.
-      if (shown.length >= this.fullest.length) this.fullest = shown;
+      if (shown.length >= this.longestListed.length) this.longestListed = shown;
       this.listed = undefined;
       return;
     }
@@ -140,14 +140,14 @@ export class PendingLines {
   }
 
   private counts(): Map<string, number> {
-    this.listed ??= ownLineCounts(this.fullest);
+    this.listed ??= ownLineCounts(this.longestListed);
     return this.listed;
   }
 
   private forget(session: string | undefined): void {
     this.session = session;
     this.listed = undefined;
-    this.fullest = [];
+    this.longestListed = [];
     this.lastShown = undefined;
   }
 }

@@ -5,7 +5,7 @@ import type { MessageModel } from '../../models/messages';
 import { BroadcastStream } from '../../state/broadcast_stream';
 import { Store } from '../../state/store';
 import { chatSnapshot, sameSnapshot } from './chat_snapshot';
-import type { ChatActions, ChatFacts, ChatSnapshot, ChatStatus } from './chat_snapshot';
+import type { ChatActions, SnapshotParts, ChatSnapshot, ChatStatus } from './chat_snapshot';
 import { nextStatus } from './chat_machine';
 import type { ChatEvent } from './chat_machine';
 
@@ -41,7 +41,7 @@ export class ChatFeed {
   private shown: readonly MessageModel[] | undefined = undefined;
   private readonly store: Store<ChatSnapshot>;
   private closed = false;
-  private held = 0;
+  private batching = 0;
   /** Lists pushed that the stream has not delivered yet: the snapshot waits for them. */
   private undelivered = 0;
   /**
@@ -54,8 +54,8 @@ export class ChatFeed {
   private status: ChatStatus;
 
   constructor(
-    private readonly chat: Pick<ChatFacts, 'chatStarted' | 'chatAvailable'>,
-    private readonly page: Pick<ChatFacts, 'failure' | 'statusText' | 'isComposing'> & {
+    private readonly chat: Pick<SnapshotParts, 'chatStarted' | 'chatAvailable'>,
+    private readonly page: Pick<SnapshotParts, 'failure' | 'statusText' | 'isComposing'> & {
       failedRounds: number;
       textController: TextController;
       endChatPressed: () => void;
@@ -84,13 +84,13 @@ export class ChatFeed {
 
   readonly get = (): ChatSnapshot => this.store.get();
 
-  /** A round's lines become the list; with `jumpIfLonger`, more lines than before jump to the end. */
-  show(lines: MessageModel[], jumpIfLonger: boolean): void {
+  /** A round's lines become the list; with `toEndIfLonger`, more lines than before jump to the end. */
+  show(lines: MessageModel[], toEndIfLonger: boolean): void {
     const list = new MessageListModel(lines);
     const longer = lines.length > this.messageList.messages.length;
     this.messageList = list;
     this.push(list);
-    if (jumpIfLonger && longer) this.jumpToEnd();
+    if (toEndIfLonger && longer) this.jumpToEnd();
   }
 
   /** The user's line, at the end of the list in place, in view at once. */
@@ -142,18 +142,18 @@ export class ChatFeed {
 
   /** The page's facts changed: the screen draws again if it shows any of them. */
   publish(): void {
-    if (!this.closed && this.held === 0 && this.undelivered === 0) {
+    if (!this.closed && this.batching === 0 && this.undelivered === 0) {
       this.store.set(this.snapshotNow());
     }
   }
 
   /** Runs `steps` and publishes what they changed once, at their end. */
   batch(steps: () => void): void {
-    this.held += 1;
+    this.batching += 1;
     try {
       steps();
     } finally {
-      this.held -= 1;
+      this.batching -= 1;
       this.publish();
     }
   }

@@ -282,8 +282,8 @@ export class ChatPageState {
   }
 
   /** The service's lines with the pending ones among them, in one redraw. */
-  private show(jumpIfLonger: boolean): void {
-    this.feed.show(this.lines.shown(this.lookUpAppState().pendingLines), jumpIfLonger);
+  private show(toEndIfLonger: boolean): void {
+    this.feed.show(this.lines.shown(this.lookUpAppState().pendingLines), toEndIfLonger);
   }
 
   private lookUpAppState(): AppState {

@@ -78,7 +78,7 @@ export type ChatSnapshot = Drawn &
   );
 
 /** What a snapshot is made of: the chat's stored status, and what the page holds. */
-export interface ChatFacts {
+export interface SnapshotParts {
   status: ChatStatus;
   chatStarted: boolean;
   chatAvailable: boolean;
@@ -90,7 +90,7 @@ export interface ChatFacts {
   actions: ChatActions;
 }
 
-export function chatSnapshot(facts: ChatFacts): ChatSnapshot {
+export function chatSnapshot(facts: SnapshotParts): ChatSnapshot {
   const { chatStarted, chatAvailable, lines, isComposing, status } = facts;
   const drawn: Drawn = {
     statusText: facts.statusText,
