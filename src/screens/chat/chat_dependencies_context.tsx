@@ -43,7 +43,7 @@ export function useChatDependencies(): ChatDependencies {
 }
 
 /** Where the one keep-alive is kept, made or not. */
-export function useKeepAliveSlot(): KeepAliveSlot {
+function useKeepAliveSlot(): KeepAliveSlot {
   const slot = useContext(ChatKeepAliveContext);
   if (slot === null) {
     throw new Error('useChatKeepAlive must be used inside a ChatDependenciesProvider');
