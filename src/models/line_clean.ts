@@ -8,10 +8,10 @@ import { parsedUrl } from '../net/url';
  * isolates): they can make "1234-5678" read as "8765-4321", so a line never
  * carries them, whether written raw or as a character reference.
  */
-export const directionalControls = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+const directionalControls = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
 
 /** Control characters draw as boxes; tab and newline are white space to the renderer. */
-export const controlCharacters = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F]/g;
+const controlCharacters = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F]/g;
 
 /** Text with nothing in it that changes how the rest of it reads or draws. */
 export const drawableText = (text: string) =>
@@ -44,10 +44,10 @@ export const breaking = new Set(['br', 'p', 'div', 'li', 'tr', 'h1', 'h2', 'h3',
 const rasterData = /^image\/(png|jpeg|gif|webp)[;,]/i;
 
 /** An ordered list's numbering goes this far either way; the marker is measured digit by digit. */
-export const maxListStart = 1_000_000;
+const maxListStart = 1_000_000;
 
 /** An image from a line is at most this tall, whatever it asks for: less than any phone's screen. */
-export const maxImageHeight = 320;
+const maxImageHeight = 320;
 /** ... and at most this many times as tall as it is wide. */
 const maxImageAspect = 2;
 /** Wider than any bubble: the renderer scales it down to the bubble's width. */

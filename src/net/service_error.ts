@@ -96,10 +96,15 @@ export function failureOf(error: unknown): ServiceFailure {
   return new ServiceFailure('bad data', error instanceof Error ? error.message : String(error));
 }
 
-/** The Retry-After an error carries, if any. */
-export const retryAfterOf = (error: unknown) =>
-  error instanceof ServiceFailure ? error.retryAfterMs : undefined;
-
-/** Whether a request failed before any reply came. */
-export const isUnreachable = (error: unknown): boolean =>
-  error instanceof ServiceFailure && error.kind === 'unreachable';
+/** A request's value, or undefined where it fails with `kind`; any other failure fails on. */
+export async function unless<T>(
+  kind: FailureKind,
+  request: () => Promise<T>,
+): Promise<T | undefined> {
+  try {
+    return await request();
+  } catch (error) {
+    if (failureOf(error).kind !== kind) throw error;
+    return undefined;
+  }
+}

@@ -42,18 +42,12 @@ export function useChatDependencies(): ChatDependencies {
   return value;
 }
 
-/** Where the one keep-alive is kept, made or not. */
-function useKeepAliveSlot(): KeepAliveSlot {
+/** What keeps a running chat alive while the chat tab is not shown: the one `make` gave first. */
+export function useChatKeepAlive(make: () => ChatKeepAlive): ChatKeepAlive {
   const slot = useContext(ChatKeepAliveContext);
   if (slot === null) {
     throw new Error('useChatKeepAlive must be used inside a ChatDependenciesProvider');
   }
-  return slot;
-}
-
-/** What keeps a running chat alive while the chat tab is not shown: the one `make` gave first. */
-export function useChatKeepAlive(make: () => ChatKeepAlive): ChatKeepAlive {
-  const slot = useKeepAliveSlot();
   slot.current ??= make();
   return slot.current;
 }

@@ -1,5 +1,4 @@
-import { failureOf } from '../../net/service_error';
-import type { FailureKind } from '../../net/service_error';
+import { unless } from '../../net/service_error';
 import { eventBody, lineBody } from './service/chat_client';
 import type { ChatClient } from './service/chat_client';
 import type { JsonObject } from './service/chat_session';
@@ -33,21 +32,13 @@ export class PageRequests {
   }
 
   /** The domain discovery names; undefined when it names none or its reply is not accepted. */
-  async discovered(): Promise<string | undefined> {
-    let domain: string | undefined;
-    await unless('refused', async () => {
-      domain = await this.chat.discover(this.inFlight.signal);
-    });
-    return domain;
+  discovered(): Promise<string | undefined> {
+    return unless('refused', () => this.chat.discover(this.inFlight.signal));
   }
 
   /** Whether agents can take a chat; undefined when the reply is not accepted. */
-  async available(domain: string): Promise<boolean | undefined> {
-    let available: boolean | undefined;
-    await unless('refused', async () => {
-      available = await this.chat.availability(domain, this.inFlight.signal);
-    });
-    return available;
+  available(domain: string): Promise<boolean | undefined> {
+    return unless('refused', () => this.chat.availability(domain, this.inFlight.signal));
   }
 
   /**
@@ -65,11 +56,7 @@ export class PageRequests {
   async chatSessionDetails(): Promise<JsonObject | undefined> {
     const session = this.session();
     if (session === undefined || this.chat.health.isGone(session)) return undefined;
-    let details: JsonObject | undefined;
-    await unless('gone', async () => {
-      details = await this.chat.readSession(session, this.inFlight.signal);
-    });
-    return details;
+    return unless('gone', () => this.chat.readSession(session, this.inFlight.signal));
   }
 
   /** The events URL the session names, if it is on the session's own domain. */
@@ -92,14 +79,5 @@ export class PageRequests {
   /** Tells the service the chat ended; not ended by `abortAll`, as End Chat itself sends it. */
   async endedEvent(eventsUrl: string): Promise<void> {
     await this.chat.postEvent(eventsUrl, eventBody({ '@type': 'state', state: 'ended' }));
-  }
-}
-
-/** Runs `step`; a failure of `kind` ends it quietly, any other fails on. */
-async function unless(kind: FailureKind, step: () => Promise<void>): Promise<void> {
-  try {
-    await step();
-  } catch (error) {
-    if (failureOf(error).kind !== kind) throw error;
   }
 }

@@ -1,5 +1,5 @@
 import type { AppState } from '../../../state/app_state';
-import { failureOf } from '../../../net/service_error';
+import { unless } from '../../../net/service_error';
 import { chatClientOf } from './chat_client';
 import type { ChatClient } from './chat_client';
 import { builtInChatDependencies } from './chat_settings';
@@ -97,11 +97,8 @@ export class ChatKeepAlive {
 
   /** Reads the session once; whether the service says the chat has ended. */
   private async readOnce(session: string, signal: AbortSignal): Promise<boolean> {
-    const details = await this.chat.readSession(session, signal).catch((error: unknown) => {
-      // A gone chat is the chat page's to replace; it is no failure of the service.
-      if (failureOf(error).kind === 'gone') return undefined;
-      throw error;
-    });
+    // A gone chat is the chat page's to replace; it is no failure of the service.
+    const details = await unless('gone', () => this.chat.readSession(session, signal));
     this.chat.health.reset();
     if (details === undefined) return false;
     this.timeoutS = chatTimeoutOf(details) ?? this.timeoutS;
