@@ -34,8 +34,11 @@ export class ListHandle {
  */
 export class ChatFeed {
   readonly messageStreamController = new BroadcastStream<MessageListModel | undefined>();
-  /** The list last taken from the service, with the user's lines echoed since. */
-  messageList = new MessageListModel([]);
+  /** The list last taken from the service, with the user's lines echoed since; never changed in place. */
+  private list = new MessageListModel([]);
+  get messageList(): MessageListModel {
+    return this.list;
+  }
   /** The list's own handle, set by the list: the page jumps to its end with it. */
   readonly scrollController = new ListHandle();
   private shown: readonly MessageModel[] | undefined = undefined;
@@ -87,16 +90,16 @@ export class ChatFeed {
   /** A round's lines become the list; with `toEndIfLonger`, more lines than before jump to the end. */
   show(lines: MessageModel[], toEndIfLonger: boolean): void {
     const list = new MessageListModel(lines);
-    const longer = lines.length > this.messageList.messages.length;
-    this.messageList = list;
+    const longer = lines.length > this.list.messages.length;
+    this.list = list;
     this.push(list);
     if (toEndIfLonger && longer) this.jumpToEnd();
   }
 
-  /** The user's line, at the end of the list in place, in view at once. */
+  /** The user's line at the end of a new list, in view at once. */
   echo(line: MessageModel): void {
-    this.messageList.messages.push(line);
-    this.push(this.messageList);
+    this.list = new MessageListModel([...this.list.messages, line]);
+    this.push(this.list);
     this.jumpToEnd();
   }
 

@@ -1,10 +1,25 @@
 import { act, screen } from '@testing-library/react-native';
 
+import type { ChatSnapshot } from '../chat_snapshot';
+
 import { AppState } from '../../../state/app_state';
 import { createTabPages } from '../../tabs';
 import { advance, chatDependencies, withLocalChatService } from '../../../../test/chat_harness';
 import type { ChatService } from '../../../../test/chat_harness';
 import { renderMenu, tapTab } from '../../../../test/render_app';
+
+// Each snapshot the chat screen is drawn with, to count its renders.
+const mockDrawn: ChatSnapshot[] = [];
+jest.mock('../chat_screen', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('../chat_screen')>('../chat_screen');
+  return {
+    ChatScreen: (props: { snapshot: ChatSnapshot }) => {
+      mockDrawn.push(props.snapshot);
+      return createElement(actual.ChatScreen, props);
+    },
+  };
+});
 
 let service: ChatService;
 withLocalChatService({}, (started) => (service = started));
@@ -76,5 +91,23 @@ describe('the chat tab', () => {
     expect(service.log.filter((entry) => entry.route === 'session')).toHaveLength(3);
     await pass(100);
     expect(screen.getByText(/You are now chatting with Ava/)).toBeTruthy();
+  });
+
+  it('draws a resumed chat once more when its lines come, not once per changed value', async () => {
+    const appState = new AppState(createTabPages());
+    appState.chatSession = service.openSession();
+    appState.chatStarted = true;
+    service.joinAgent();
+    service.agentSays('How can I help?', { html: false });
+    renderMenu({ appState, chat: chatDependencies(service) });
+    tapTab('chat');
+    mockDrawn.length = 0;
+    await pass(1000);
+    await pass(100);
+    expect(screen.getByText('How can I help?')).toBeTruthy();
+    // Every line the first read brings, drawn in one render.
+    expect(mockDrawn.map((snapshot) => [snapshot.status, snapshot.lines?.length])).toEqual([
+      ['chatting', 4],
+    ]);
   });
 });
