@@ -13,31 +13,42 @@ test.describe('the FAQ scroll position', () => {
     await tap(page, tab(page, 'FAQ'));
     const list = page.getByTestId('faq-list');
     const offset = () => list.evaluate((node) => node.scrollTop);
-    // A wheel scrolls smoothly, in the browser's own time: wait until the list stands still.
+    // Scrolled at once, not by a smooth wheel on the browser's own clock, so the list's
+    // scroll end (a timer on the page's clock) always reports where the scroll stopped.
     const wheel = async (dy: number) => {
-      await page.mouse.move(195, 400);
-      await page.mouse.wheel(0, dy);
-      let last = Number.NaN;
-      for (let at = await offset(); at !== last; at = await offset()) {
-        last = at;
-        await page.clock.runFor(100);
-        await page.waitForTimeout(50);
-      }
+      await list.evaluate(
+        (node, by) =>
+          new Promise<void>((resolve) => {
+            const before = node.scrollTop;
+            node.addEventListener('scroll', () => resolve(), { once: true });
+            node.scrollTop = before + by;
+            if (node.scrollTop === before) resolve();
+          }),
+        dy,
+      );
       await page.clock.runFor(200);
     };
-    const toEnd = async () => {
-      for (let i = 0; i < 10; i += 1) await wheel(2000);
-    };
-    await toEnd();
+    // The list lays its rows out in the browser's own time, so each check runs the
+    // page's clock on until it holds (or the poll's time is out).
+    const atEnd = () =>
+      list.evaluate((node) => node.scrollTop + node.clientHeight >= node.scrollHeight - 1);
+    const settled = (check: () => Promise<boolean>) =>
+      expect.poll(async () => (await page.clock.runFor(100), check())).toBe(true);
+    for (let i = 0; i < 10 && !(await atEnd()); i += 1) await wheel(2000);
+    await settled(atEnd);
+    const fullHeight = await list.evaluate((node) => node.scrollHeight);
     await tap(page, tab(page, 'Home'));
     await page.setViewportSize({ width: 390, height: 1000 });
     await tap(page, tab(page, 'FAQ'));
-    await page.clock.runFor(500);
+    // The stored offset is out of reach now: the list is restored to its end.
+    await settled(
+      async () =>
+        (await atEnd()) && (await list.evaluate((node) => node.scrollHeight)) === fullHeight,
+    );
     await wheel(-300);
     const wheeled = await offset();
     await tap(page, tab(page, 'Home'));
     await tap(page, tab(page, 'FAQ'));
-    await page.clock.runFor(500);
-    expect(Math.abs((await offset()) - wheeled)).toBeLessThan(2);
+    await settled(async () => Math.abs((await offset()) - wheeled) < 2);
   });
 });
