@@ -48,6 +48,9 @@ export class ChatControl {
   log = () => this.call<LoggedRequestJson[]>('log');
   /** Connections that were sent a compressed answer and are still held by the client. */
   heldCompressed = () => this.call<number>('heldCompressed');
+  /** How the session resource takes "from": ignored, or its "next" link pointed ahead. */
+  paging = ({ ignoreFrom = false, skipNext = 0 }) =>
+    this.call<null>('paging', { ignoreFrom, skipNext });
 
   /**
    * Resolves with the first logged request, past or future, that `match`

@@ -23,6 +23,7 @@ export interface ControlledService {
   fail(route: RouteName, fault: Fault): void;
   agentSays(text: string, options: { html: boolean }): void;
   heldCompressed(): number;
+  paging: { ignoreFrom: boolean; skipNext: number };
 }
 
 type Command = (service: ControlledService, args: Record<string, unknown>) => unknown;
@@ -32,6 +33,10 @@ const commands: Record<string, Command> = {
     service.sessions.clear();
     service.log = [];
     service.clearFaults();
+    service.paging = { ignoreFrom: false, skipNext: 0 };
+  },
+  paging: (service, { ignoreFrom, skipNext }) => {
+    service.paging = { ignoreFrom: ignoreFrom === true, skipNext: Number(skipNext ?? 0) };
   },
   openSession: (service, { id }) => service.openSession(typeof id === 'string' ? id : undefined),
   joinAgent: (service) => service.joinAgent(),

@@ -24,6 +24,7 @@ export interface Session {
 export interface ResourceContext {
   agentName: string;
   idleTimeoutMs: number;
+  paging: { skipNext: number };
   now(): number;
   sessionUrl(id: string): string;
 }
@@ -41,8 +42,10 @@ export function errorEnvelope(message: string, internalCode: number, now: number
   return { error: { time: new Date(now).toISOString(), message, internalCode } };
 }
 
-export function sessionResource(service: ResourceContext, session: Session) {
+/** The session resource from event `from` on; its "next" link names the event after the last. */
+export function sessionResource(service: ResourceContext, session: Session, from = 0) {
   const self = service.sessionUrl(session.id);
+  const next = session.events.length + service.paging.skipNext;
   const start = new Date(session.createdAt).toISOString();
   return {
     chat: {
@@ -50,11 +53,11 @@ export function sessionResource(service: ResourceContext, session: Session) {
         { '@href': self, '@rel': 'self' },
         { '@href': `${self}/events`, '@rel': 'events' },
         { '@href': `${self}/info`, '@rel': 'info' },
-        { '@href': `${self}/events?from=${session.events.length}`, '@rel': 'next' },
+        { '@href': `${self}?from=${next}`, '@rel': 'next' },
       ],
       events: {
         link: lone([{ '@href': `${self}/events`, '@rel': 'self' }]),
-        event: lone(session.events),
+        event: lone(session.events.slice(from)),
       },
       info: {
         state: session.state,

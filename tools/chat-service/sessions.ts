@@ -41,6 +41,12 @@ export class ChatSessions {
   readonly now: () => number;
   readonly agentName = 'Ava';
   availability = true;
+  /**
+   * How the session resource takes "from": honoured (as the service does),
+   * ignored (every read lists the whole history), and how far ahead of the
+   * next event its "next" link points (0: at it, as the service does).
+   */
+  paging: { ignoreFrom: boolean; skipNext: number } = { ignoreFrom: false, skipNext: 0 };
   readonly sessions = new Map<string, Session>();
   host = 'chat.invalid';
   origin = 'https://chat.invalid';
@@ -173,12 +179,17 @@ export class ChatSessions {
         : { status: 200, body: { baseURI: this.host, account: this.accountNumber } },
     availability: () => ({ status: 200, body: { availability: this.availability } }),
     request: () => ({ status: 201, body: {}, headers: { location: this.openSession() } }),
-    session: (_url, _entry, id) => {
+    session: (url, _entry, id) => {
       const session = this.sessions.get(id);
       if (!session) return { status: 404, body: errorEnvelope('Chat not found', 4, this.now()) };
       this.advance(session);
       session.lastRequestAt = this.now();
-      return { status: 200, body: sessionResource(this, session) };
+      const from = url.searchParams.get('from');
+      const first = from === null || this.paging.ignoreFrom ? 0 : Number(from);
+      if (!Number.isSafeInteger(first) || first < 0) {
+        return { status: 400, body: errorEnvelope('Bad from', 8, this.now()) };
+      }
+      return { status: 200, body: sessionResource(this, session, first) };
     },
     events: (_url, entry, id) => this.onEvent(entry, id),
   };

@@ -1,7 +1,8 @@
+import { MessageListModel } from '../../models/messages';
 import type { MessageModel } from '../../models/messages';
 import type { PendingLines } from '../../models/pending_lines';
 import { NewLineAnnouncer } from './service/session_read';
-import type { SessionRead } from './service/session_read';
+import type { SessionLog } from './service/session_log';
 
 /**
  * The lines a chat page shows: the service's, as its last good round listed
@@ -10,8 +11,8 @@ import type { SessionRead } from './service/session_read';
 export class PageLines {
   /** The lines of the last good round, as the service listed them. */
   listed: MessageModel[] = [];
-  /** The session resource the last round read, and the lines it listed. */
-  lastRead: SessionRead | undefined;
+  /** The log the last round read, as it stood, and the list made of it. */
+  private read: { log: SessionLog; version: number; list: MessageListModel } | undefined;
   private readonly announcer: NewLineAnnouncer;
 
   constructor(announce: (message: string) => void) {
@@ -32,7 +33,20 @@ export class PageLines {
 
   /** How many listed lines a line typed now follows; a page that has not read its chat does not know. */
   get typedAfter(): number {
-    return this.lastRead === undefined ? Infinity : this.listed.length;
+    return this.read === undefined ? Infinity : this.listed.length;
+  }
+
+  /**
+   * The log's lines as a list, which settles the pending lines it holds; the
+   * same list while the log has not changed, so nothing is drawn again.
+   */
+  listOf(log: SessionLog, pending: PendingLines): MessageListModel {
+    const read = this.read;
+    if (read?.log === log && read.version === log.version) return read.list;
+    const list = new MessageListModel(log.lines.slice());
+    this.read = { log, version: log.version, list };
+    pending.settle(log.session, list.messages);
+    return list;
   }
 
   shown(pending: PendingLines): MessageModel[] {

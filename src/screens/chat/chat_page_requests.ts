@@ -1,7 +1,6 @@
 import { unless } from '../../net/service_error';
 import { eventBody, lineBody } from './service/chat_client';
-import type { ChatClient } from './service/chat_client';
-import type { JsonObject } from './service/chat_session';
+import type { ChatClient, SessionRead } from './service/chat_client';
 
 /** For steps started without waiting: their failures end only themselves. */
 export const ignore = () => undefined;
@@ -50,10 +49,10 @@ export class PageRequests {
   }
 
   /**
-   * The session resource; undefined without a session or when the service says
+   * A read of the session; undefined without a session or when the service says
    * it is gone (a session it said was gone before is not read again).
    */
-  async chatSessionDetails(): Promise<JsonObject | undefined> {
+  async chatSessionDetails(): Promise<SessionRead | undefined> {
     const session = this.session();
     if (session === undefined || this.chat.health.isGone(session)) return undefined;
     return unless('gone', () => this.chat.readSession(session, this.inFlight.signal));
@@ -62,8 +61,8 @@ export class PageRequests {
   /** The events URL the session names, if it is on the session's own domain. */
   async eventsUrl(): Promise<string | undefined> {
     const session = this.session();
-    const details = await this.chatSessionDetails();
-    return details === undefined ? undefined : this.chat.eventsUrl(session, details);
+    const read = await this.chatSessionDetails();
+    return read === undefined ? undefined : this.chat.eventsUrl(session, read.details);
   }
 
   /** Posts one line; the reply's status, or undefined when there is nowhere to post it. */

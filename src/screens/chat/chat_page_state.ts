@@ -14,7 +14,7 @@ import { chatClientOf, lineBody } from './service/chat_client';
 import type { ChatHealth } from './service/chat_health';
 import { builtInChatDependencies } from './service/chat_settings';
 import type { ChatDependencies } from './service/chat_settings';
-import { readSession } from './service/session_read';
+import { chatTimeoutOf } from './service/chat_session';
 import { PageLines } from './chat_page_lines';
 import { PageRun } from './page_run';
 
@@ -153,10 +153,13 @@ export class ChatPageState {
     try {
       const list = await this.getMessages();
       if (this.ending) return;
-      this.lines.took(list.messages);
       this.health.reset();
       this.feed.record({ type: 'listed', chatting: this.page.appState.chatAvailable });
-      this.show(true);
+      // A round that lists nothing new draws nothing new.
+      if (list.messages !== this.lines.listed) {
+        this.lines.took(list.messages);
+        this.show(true);
+      }
     } catch (error) {
       if (this.ending) return;
       // The chat's failure, counted even when the page went meanwhile.
@@ -179,8 +182,8 @@ export class ChatPageState {
     const appState = this.lookUpAppState();
     const result = new MessageListModel([]);
     const session = appState.chatSession;
-    let details = await this._getChatSessionDetails();
-    if (session === undefined || details === undefined) {
+    let read = await this._getChatSessionDetails();
+    if (session === undefined || read === undefined) {
       // A chat that is being ended is not replaced by a new one.
       if (this.ending || !appState.chatStarted) return result;
       const droppedAgain = this.health.goneNow(session);
@@ -195,10 +198,10 @@ export class ChatPageState {
       this.lookUpAppState();
       this.lines.clear();
       this.health.fresh = replacement;
-      details = await this._getChatSessionDetails();
+      read = await this._getChatSessionDetails();
       // A new chat that cannot be read, or that the service drops again after its first
       // read, fails the round, which backs off: never a new chat a second.
-      if ((details === undefined && this.availability) || droppedAgain) {
+      if ((read === undefined && this.availability) || droppedAgain) {
         throw new ServiceReplyError('the new chat could not be kept');
       }
     } else this.health.keptUp(session);
@@ -206,20 +209,17 @@ export class ChatPageState {
       this._endChat().catch(ignore);
       this.update({ statusText: noAgentsText });
     }
-    if (details === undefined) return result;
-    const read = readSession(appState.chatSession!, details, this.lines.lastRead);
-    this.chatTimeoutS = read.chatTimeoutS ?? this.chatTimeoutS;
-    const { state, linesError } = read.history;
+    if (read === undefined) return result;
+    const { log } = read;
+    this.chatTimeoutS = chatTimeoutOf(read.details) ?? this.chatTimeoutS;
     // Told only when it changes: every reader of the app-wide state redraws on it.
-    if (state === 'chatting' && !appState.chatAvailable) appState.chatAvailable = true;
-    if (state === 'ended') {
+    if (log.state === 'chatting' && !appState.chatAvailable) appState.chatAvailable = true;
+    if (log.state === 'ended') {
       this._endChat().catch(ignore);
       return result;
     }
-    if (linesError) throw linesError;
-    this.lines.lastRead = read;
-    appState.pendingLines.settle(read.session, read.lines);
-    return new MessageListModel(read.lines.slice());
+    if (log.linesError) throw log.linesError;
+    return this.lines.listOf(log, appState.pendingLines);
   }
 
   /**

@@ -57,8 +57,14 @@ describe('faults from the chat service during a chat', () => {
       await advance(1000);
       expect(shownLines(pushed)).toEqual(before);
       expect([pushed.length, state.failedRounds, state.isPolling]).toEqual([rounds, 1, true]);
+      const reads = service.log.length;
       await advance(1000);
-      expect([pushed.length, state.failedRounds]).toEqual([rounds + 1, 0]);
+      // The read after the back-off lists nothing new, so the list on screen stays as it is.
+      expect([service.log.length, pushed.length, state.failedRounds]).toEqual([
+        reads + 1,
+        rounds,
+        0,
+      ]);
       expect(shownLines(pushed)).toEqual(before);
       state.dispose();
     },

@@ -153,7 +153,8 @@ describe('a running chat', () => {
     expect(pushed).toHaveLength(1);
     await round();
     expect(state.failedRounds).toBe(0);
-    expect(pushed).toHaveLength(2);
+    // Read again, with nothing new to draw.
+    expect(pushed).toHaveLength(1);
     expect(routesOf(service)).toEqual(['GET session', 'GET session', 'GET session']);
     state.dispose();
   });

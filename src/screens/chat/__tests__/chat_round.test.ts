@@ -1,4 +1,3 @@
-import { MessageListModel } from '../../../models/messages';
 import { AppState } from '../../../state/app_state';
 import {
   advance,
@@ -44,26 +43,27 @@ describe('what the chat writes to the log', () => {
 });
 
 describe('a round whose session reply did not change', () => {
-  it('decodes and parses nothing, and pushes the same lines as before', async () => {
+  it('decodes and parses nothing, and pushes no list', async () => {
     // A service whose clock stands still answers an unchanged chat with the same bytes.
     const still = localService({ now: () => 1_000 });
     const { state, pushed } = resumedChat(still);
     still.joinAgent();
     state.start();
     await round();
+    // The first read is whole; the next follows the link it named.
+    await round();
     const parse = jest.spyOn(chatSession, 'parseObject');
-    const history = jest.spyOn(chatSession, 'historyOf');
+    const events = jest.spyOn(chatSession, 'eventsOf');
     await round();
     await round();
-    expect([parse.mock.calls.length, history.mock.calls.length]).toEqual([0, 0]);
-    expect(texts(lastList(pushed))).toEqual(texts(pushed[0] as MessageListModel));
-    expect(pushed).toHaveLength(3);
+    expect([parse.mock.calls.length, events.mock.calls.length]).toEqual([0, 0]);
+    expect(pushed).toHaveLength(1);
     still.agentSays('Something new');
     await round();
     expect(parse).toHaveBeenCalledTimes(1);
     expect(texts(lastList(pushed)).at(-1)).toEqual(['Something new', false]);
     parse.mockRestore();
-    history.mockRestore();
+    events.mockRestore();
     state.dispose();
   });
 

@@ -6,9 +6,23 @@ import { sameBody } from '../../../net/same_bytes';
 import { ServiceFailure, ServiceReplyError, failureOf } from '../../../net/service_error';
 import { ChatHealth } from './chat_health';
 import type { ChatDependencies, ChatSettings } from './chat_settings';
-import { eventsUrlOf, optionalMember, parseObject, requiredMember } from './chat_session';
+import {
+  eventsUrlOf,
+  nextLinkOf,
+  optionalMember,
+  parseObject,
+  requiredMember,
+} from './chat_session';
 import type { JsonObject } from './chat_session';
+import { parsedUrl } from '../../../net/url';
 import { chatDomainOf, httpsHostOf, onChatDomain } from './chat_urls';
+import { SessionLog } from './session_log';
+
+/** A read of a chat's session: the document the service sent, and the chat's log with it merged in. */
+export interface SessionRead {
+  details: JsonObject;
+  log: SessionLog;
+}
 
 /** An event post's body: compact JSON, "@type" first, in UTF-8. */
 export const eventBody = (event: { '@type': string; [member: string]: string }) =>
@@ -32,6 +46,17 @@ export class ChatClient {
   readonly health: ChatHealth;
   /** The last session reply read, so that an unchanged one is not decoded and parsed again. */
   private lastSession: { url: string; reply: BufferedReply; details: JsonObject } | undefined;
+  /** The running chat's events, shared by everything that reads the chat. */
+  private log: SessionLog | undefined;
+  /** The last "next" link judged, and the request it gave. */
+  private lastNext:
+    | {
+        href: string | undefined;
+        nextId: number | undefined;
+        log: SessionLog;
+        form: string | undefined;
+      }
+    | undefined;
 
   constructor(
     private readonly settings: ChatSettings,
@@ -95,18 +120,83 @@ export class ChatClient {
   }
 
   /**
-   * The session resource; a 404 or 410 fails as gone, any other reply but 200
-   * as refused. An unchanged reply gives the same object.
+   * Reads the chat: what is new since the last read, by the "next" link the
+   * service named, or the whole session where there is none that may be used;
+   * each read is merged into the chat's log. A read of what is new that leaves
+   * a gap, or that the service does not take (a 400), is followed by a whole
+   * read at once. A 404 or 410 fails as gone, any other reply but 200 as
+   * refused. An unchanged reply gives the same object.
    */
-  readSession(session: string, signal?: AbortSignal): Promise<JsonObject> {
+  readSession(session: string, signal?: AbortSignal): Promise<SessionRead> {
     return answer(async () => {
-      const reply = await this.http.get(this.withAppKey(session), signal);
-      if (reply.status === 200) return this.sessionDetails(session, reply);
-      if (reply.status === 404 || reply.status === 410) {
-        throw new ServiceFailure('gone', 'session gone', reply);
+      let log = this.log;
+      if (log?.session !== session) this.log = log = new SessionLog(session);
+      const next = log.next;
+      let details = next === undefined ? undefined : await this.sinceLast(next, signal);
+      if (details === undefined || log.merge(details, false) === 'gap') {
+        details = await this.wholeSession(session, signal);
+        log.merge(details, true);
       }
-      throw new ServiceReplyError('session not read', reply);
+      log.next = this.nextOf(details, log);
+      return { details, log };
     });
+  }
+
+  private async wholeSession(session: string, signal?: AbortSignal): Promise<JsonObject> {
+    const url = this.withAppKey(session);
+    const reply = await this.http.get(url, signal);
+    if (reply.status === 200) return this.sessionDetails(url, reply);
+    return this.failedRead(reply);
+  }
+
+  private failedRead(reply: BufferedReply): never {
+    if (reply.status === 404 || reply.status === 410) {
+      throw new ServiceFailure('gone', 'session gone', reply);
+    }
+    throw new ServiceReplyError('session not read', reply);
+  }
+
+  /** What is new, by the `next` request; undefined when the service does not take it. */
+  private async sinceLast(next: string, signal?: AbortSignal): Promise<JsonObject | undefined> {
+    const reply = await this.http.get(next, signal);
+    if (reply.status === 200) return this.sessionDetails(next, reply);
+    if (reply.status === 400) return undefined;
+    return this.failedRead(reply);
+  }
+
+  /**
+   * The "next" link of a read in the protocol's request form (".json" on its
+   * path, the app's key in its query), if it may be followed: on the session's
+   * own domain and path, without credentials (as every URL from the service),
+   * and from the very event the log expects next, so that following it skips
+   * nothing. An idle chat names the same link each second; it is judged once.
+   */
+  private nextOf(details: JsonObject, log: SessionLog): string | undefined {
+    const href = nextLinkOf(details);
+    const judged = this.lastNext;
+    if (
+      judged !== undefined &&
+      judged.href === href &&
+      judged.nextId === log.nextId &&
+      judged.log === log
+    ) {
+      return judged.form;
+    }
+    const at = parsedUrl(onChatDomain(href, httpsHostOf(log.session)));
+    let form: string | undefined;
+    if (
+      at !== undefined &&
+      at.pathname === parsedUrl(log.session)?.pathname &&
+      log.nextId !== undefined &&
+      at.searchParams.get('from') === String(log.nextId)
+    ) {
+      at.pathname += '.json';
+      at.searchParams.append('v', '1');
+      at.searchParams.append('appKey', this.settings.appKey);
+      form = at.href;
+    }
+    this.lastNext = { href, nextId: log.nextId, log, form };
+    return form;
   }
 
   /** The events URL a session resource names, if it is on the session's own domain. */

@@ -4,7 +4,7 @@ import { chatClientOf } from './chat_client';
 import type { ChatClient } from './chat_client';
 import { builtInChatDependencies } from './chat_settings';
 import type { ChatDependencies } from './chat_settings';
-import { chatTimeoutOf, historyOf } from './chat_session';
+import { chatTimeoutOf } from './chat_session';
 
 /** The service's idle timeout when a session names none. */
 const defaultChatTimeoutS = 40;
@@ -98,10 +98,10 @@ export class ChatKeepAlive {
   /** Reads the session once; whether the service says the chat has ended. */
   private async readOnce(session: string, signal: AbortSignal): Promise<boolean> {
     // A gone chat is the chat page's to replace; it is no failure of the service.
-    const details = await unless('gone', () => this.chat.readSession(session, signal));
+    const read = await unless('gone', () => this.chat.readSession(session, signal));
     this.chat.health.reset();
-    if (details === undefined) return false;
-    this.timeoutS = chatTimeoutOf(details) ?? this.timeoutS;
-    return historyOf(details).state === 'ended';
+    if (read === undefined) return false;
+    this.timeoutS = chatTimeoutOf(read.details) ?? this.timeoutS;
+    return read.log.state === 'ended';
   }
 }

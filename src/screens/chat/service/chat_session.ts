@@ -58,39 +58,66 @@ export interface ChatLine {
   by: string | undefined;
 }
 
-export interface ChatHistory {
-  /** The value of the last "state" event; absent when there is none. */
-  state: string | undefined;
-  /** The "line" events in order. A line without text has nothing to show and is left out. */
-  lines: ChatLine[];
-  /**
-   * Why the lines could not be read. It only counts when they are listed: a
-   * chat that has ended lists none, so a broken line does not fail its round.
-   */
-  linesError: SessionFormatError | undefined;
+/** The events a session resource lists; a read of what is new may list none. */
+export function eventsOf(details: JsonObject, mayBeAbsent = false): Json[] {
+  const events = chatEvents(details);
+  if (mayBeAbsent && (events['event'] === undefined || events['event'] === null)) return [];
+  return listAt(events, 'event', 'chat/events/event');
 }
 
-/** The chat's state and lines, read in one pass over its events. */
-export function historyOf(details: JsonObject): ChatHistory {
-  const events = listAt(chatEvents(details), 'event', 'chat/events/event');
-  const history: ChatHistory = { state: undefined, lines: [], linesError: undefined };
-  for (let i = 0; i < events.length; i += 1) {
-    const event = events[i];
-    if (!isObject(event)) throw new SessionFormatError(`chat/events/event[${i}] is not an object`);
-    const type = event['@type'];
-    if (type === 'state') {
-      history.state = optionalString(event, 'state', `chat/events/event[${i}]/state`);
-    } else if (type === 'line' && history.linesError === undefined) {
-      const text = event['text'];
-      if (typeof text === 'string') {
-        const by = event['by'];
-        history.lines.push({ text, by: typeof by === 'string' ? by : undefined });
-      } else if (text !== undefined && text !== null) {
-        history.linesError = new SessionFormatError(`chat/events/event[${i}]/text is not a string`);
+/** An event's "@id" as the whole number the service counts from "0"; undefined for any other value. */
+export function eventIdOf(event: JsonObject): number | undefined {
+  const id = event['@id'];
+  const n = typeof id === 'string' ? Number(id) : id;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0) return undefined;
+  return typeof id === 'string' && String(n) !== id ? undefined : n;
+}
+
+/** What one event says: a state, a line, or nothing the chat uses (unknown types are ignored). */
+export type EventRead =
+  | { kind: 'state'; state: string | undefined }
+  | { kind: 'line'; line: ChatLine }
+  /** A line whose text is not a string: it only counts when the lines are listed. */
+  | { kind: 'broken line'; error: SessionFormatError }
+  | { kind: 'other' };
+
+export function readEvent(event: Json, path: string): EventRead {
+  if (!isObject(event)) throw new SessionFormatError(`${path} is not an object`);
+  const type = event['@type'];
+  if (type === 'state')
+    return { kind: 'state', state: optionalString(event, 'state', `${path}/state`) };
+  if (type !== 'line') return { kind: 'other' };
+  const text = event['text'];
+  // A line without text has nothing to show and is left out.
+  if (text === undefined || text === null) return { kind: 'other' };
+  if (typeof text !== 'string') {
+    return { kind: 'broken line', error: new SessionFormatError(`${path}/text is not a string`) };
+  }
+  const by = event['by'];
+  return { kind: 'line', line: { text, by: typeof by === 'string' ? by : undefined } };
+}
+
+function linksOf(parent: Json | undefined): Json[] {
+  if (!isObject(parent)) return [];
+  const links = parent['link'];
+  return Array.isArray(links) ? links : isObject(links) ? [links] : [];
+}
+
+/**
+ * Where the service says to poll for what comes after this read: the chat's
+ * own link with rel "next", or its events list's where the chat names none.
+ */
+export function nextLinkOf(details: JsonObject): string | undefined {
+  const chat = details['chat'];
+  const events = isObject(chat) ? chat['events'] : undefined;
+  for (const links of [linksOf(chat), linksOf(events)]) {
+    for (const link of links) {
+      if (isObject(link) && link['@rel'] === 'next' && typeof link['@href'] === 'string') {
+        return link['@href'];
       }
     }
   }
-  return history;
+  return undefined;
 }
 
 /** A JSON reply body that must be an object at its top level. */

@@ -1,0 +1,125 @@
+import { MessageModel, sameLine } from '../../../models/messages';
+import { SessionFormatError, eventIdOf, eventsOf, readEvent } from './chat_session';
+import type { EventRead, Json, JsonObject } from './chat_session';
+
+/** How a read went into the log: it added events, added nothing, or left a gap. */
+export type Merged = 'changed' | 'unchanged' | 'gap';
+
+const eventPath = (i: number) => `chat/events/event[${i}]`;
+
+/**
+ * One chat's events as its reads have listed them, keyed by their "@id": each
+ * read is merged in, so a read of only what is new costs what is new, and a
+ * read that lists known events again (a service that ignores "from") adds
+ * nothing twice. The chat's state is the last state event of the log, its
+ * lines are its line events as bubbles, in the order of their ids.
+ */
+export class SessionLog {
+  /** The lines as bubbles; added to in place, so a list the screen keeps is a copy. */
+  readonly lines: MessageModel[] = [];
+  /** The value of the last "state" event; absent when there is none. */
+  state: string | undefined = undefined;
+  /** Why the lines could not be read; the lines after it are not listed. */
+  linesError: SessionFormatError | undefined = undefined;
+  /**
+   * The id the next event will have; undefined while the events carry no
+   * usable ids, and then every read is a whole one that replaces the log.
+   */
+  nextId: number | undefined = undefined;
+  /** Raised by every read that changes what the log says. */
+  version = 0;
+  /** The request that reads what comes next, when the service names a link that may be followed. */
+  next: string | undefined = undefined;
+  /** The last document merged: the same one again (an unchanged reply) is not walked. */
+  private merged: JsonObject | undefined;
+
+  constructor(readonly session: string) {}
+
+  /**
+   * Merges one read of the session: `whole` when it is the whole session. A
+   * read of what is new that starts beyond the next id (or whose events carry
+   * no ids) is a gap, which only a whole read can mend; a whole read that does
+   * not fit on the log replaces it.
+   */
+  merge(details: JsonObject, whole: boolean): Merged {
+    if (details === this.merged) return 'unchanged';
+    const events = eventsOf(details, !whole);
+    const fresh = this.freshOf(events);
+    if (fresh === undefined) {
+      if (!whole) return 'gap';
+      this.merged = details;
+      return this.replace(events);
+    }
+    this.merged = details;
+    if (fresh.length === 0) return 'unchanged';
+    const reads = fresh.map(({ at, event }) => readEvent(event, eventPath(at)));
+    reads.forEach((read) => this.add(read));
+    this.nextId = fresh[fresh.length - 1]!.id + 1;
+    this.version += 1;
+    return 'changed';
+  }
+
+  /**
+   * The events beyond the log's, in the order of their ids, if they follow on
+   * from it; undefined when they cannot be placed (no ids, or a gap).
+   */
+  private freshOf(events: Json[]): { id: number; at: number; event: Json }[] | undefined {
+    const known = this.nextId;
+    if (known === undefined) return undefined;
+    const fresh: { id: number; at: number; event: Json }[] = [];
+    let ordered = true;
+    for (let at = 0; at < events.length; at += 1) {
+      const event = events[at]!;
+      if (typeof event !== 'object' || event === null || Array.isArray(event)) {
+        throw new SessionFormatError(`${eventPath(at)} is not an object`);
+      }
+      const id = eventIdOf(event);
+      if (id === undefined) return undefined;
+      if (id < known) continue;
+      if (fresh.length > 0 && id <= fresh[fresh.length - 1]!.id) ordered = false;
+      fresh.push({ id, at, event });
+    }
+    if (!ordered) {
+      fresh.sort((a, b) => a.id - b.id);
+      const once = fresh.filter((entry, i) => i === 0 || entry.id !== fresh[i - 1]!.id);
+      fresh.splice(0, fresh.length, ...once);
+    }
+    return fresh.length > 0 && fresh[0]!.id !== known ? undefined : fresh;
+  }
+
+  /**
+   * The log as a whole read lists it, in its own order. Each bubble the log
+   * had at its place is kept as it was, so the screen finds it unchanged.
+   */
+  private replace(events: Json[]): Merged {
+    const reads = events.map((event, at) => readEvent(event, eventPath(at)));
+    const before = this.lines.splice(0);
+    const { state, linesError } = this;
+    this.state = undefined;
+    this.linesError = undefined;
+    for (const read of reads) this.add(read);
+    let changed =
+      state !== this.state ||
+      (linesError === undefined) !== (this.linesError === undefined) ||
+      before.length !== this.lines.length;
+    for (let i = 0; i < this.lines.length; i += 1) {
+      const line = this.lines[i]!;
+      const kept = before[i];
+      if (kept !== undefined && sameLine(kept, line.text, line.isMe)) this.lines[i] = kept;
+      else changed = true;
+    }
+    const ids = events.map((event) => eventIdOf(event as JsonObject));
+    const ascending = ids.every((id, i) => id !== undefined && (i === 0 || id > ids[i - 1]!));
+    this.nextId = ascending ? (ids.length === 0 ? 0 : ids[ids.length - 1]! + 1) : undefined;
+    if (changed) this.version += 1;
+    return changed ? 'changed' : 'unchanged';
+  }
+
+  private add(read: EventRead): void {
+    if (read.kind === 'state') this.state = read.state;
+    else if (this.linesError !== undefined) return;
+    else if (read.kind === 'line') {
+      this.lines.push(new MessageModel(read.line.text, read.line.by === 'You'));
+    } else if (read.kind === 'broken line') this.linesError = read.error;
+  }
+}
