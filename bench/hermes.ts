@@ -9,7 +9,7 @@ import { root } from '../tools/browser/chat_build.ts';
 import { figure } from './figures.ts';
 import type { Figure } from './figures.ts';
 import { bundle } from './hermes/bundle.ts';
-import { sessionBody } from './session_body.ts';
+import { newReads, sessionBody, wholeOnlyBody } from './session_body.ts';
 
 /**
  * The Hermes VM comes as a registry package of 130 MB that only this
@@ -47,19 +47,18 @@ const atobSource = `function (input) {
 }`;
 
 interface Measured {
-  name: string;
-  changed: number;
-  unchanged: number;
-  parse: number;
+  whole: { name: string; changed: number; unchanged: number; parse: number }[];
+  next: { name: string; idle: number; grown: number; parse: number };
 }
 
 export function hermesFigures(): Figure[] {
   const bodies = [100, 1000, 5000].flatMap((events) =>
     [false, true].map((nonAscii) => ({
       name: `${events} events, ${nonAscii ? 'non-ASCII' : 'ASCII'}`,
-      text: sessionBody(events, nonAscii),
+      text: wholeOnlyBody(events, nonAscii),
     })),
   );
+  const reads = { name: '5000 events', whole: sessionBody(5000), ...newReads(5000) };
   const prelude = [
     'var process = { env: {} };',
     'var console = { log: print, warn: print, error: print };',
@@ -72,29 +71,56 @@ export function hermesFigures(): Figure[] {
       ' throwIfAborted: function () { if (this.aborted) throw this.reason; } }; }',
     'AbortController.prototype.abort = function (reason) { this.signal.aborted = true; this.signal.reason = reason; };',
     `var benchBodies = ${JSON.stringify(bodies)};`,
+    `var newReads = ${JSON.stringify(reads)};`,
   ].join('\n');
   const script = join(mkdtempSync(join(tmpdir(), 'velmora-hermes-')), 'round.js');
   writeFileSync(script, bundle(join(root, 'bench', 'hermes', 'round.ts'), prelude));
   // -O: release bundles are compiled with full optimisation too.
   const run = spawnSync(hermesVm(), ['-O', script], { encoding: 'utf8', maxBuffer: 1 << 20 });
   const printed = run.stdout.trim();
-  if (run.status !== 0 || !printed.startsWith('[')) {
+  if (run.status !== 0 || !printed.startsWith('{')) {
     console.error(`the Hermes round did not run: ${run.stderr || printed}`);
     return [];
   }
-  return (JSON.parse(printed) as Measured[]).flatMap(({ name, changed, unchanged, parse }) => [
-    figure(`Hermes: poll round, ${name}`, changed, parse, 'ms', '<= 2x JSON.parse', (r) => r <= 2),
-    ...(name.startsWith('5000')
-      ? [
-          figure(
-            `Hermes: poll round, ${name}, reply unchanged`,
-            unchanged,
-            parse,
-            'ms',
-            '<= 0.3x JSON.parse',
-            (r) => r <= 0.3,
-          ),
-        ]
-      : []),
-  ]);
+  const { whole, next } = JSON.parse(printed) as Measured;
+  return [
+    ...whole.flatMap(({ name, changed, unchanged, parse }) => [
+      figure(
+        `Hermes: whole-session poll round (no next link), ${name}`,
+        changed,
+        parse,
+        'ms',
+        '<= 1.5x JSON.parse',
+        (r) => r <= 1.5,
+      ),
+      ...(name.startsWith('5000')
+        ? [
+            figure(
+              `Hermes: poll round, ${name}, reply unchanged`,
+              unchanged,
+              parse,
+              'ms',
+              '<= 0.3x JSON.parse',
+              (r) => r <= 0.3,
+            ),
+          ]
+        : []),
+    ]),
+    figure(
+      `Hermes: idle round by the next link, ${next.name}, vs JSON.parse of the whole session`,
+      next.idle,
+      next.parse,
+      'ms',
+      '<= 0.01x',
+      (r) => r <= 0.01,
+    ),
+    figure(
+      `Hermes: round with one new line by the next link, ${next.name}, vs JSON.parse of the whole session`,
+      next.grown,
+      next.parse,
+      'ms',
+      '<= 0.05x',
+      (r) => r <= 0.05,
+    ),
+  ];
 }

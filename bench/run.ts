@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { root } from '../tools/browser/chat_build.ts';
 import type { Figure } from './figures.ts';
 import { hermesFigures } from './hermes.ts';
+import { readFigures } from './reads.ts';
 import { webFigures } from './web.ts';
 
 const bench = join(root, 'bench');
@@ -30,6 +31,7 @@ const rows: Figure[] = partials()
   .sort()
   .flatMap((name) => JSON.parse(readFileSync(join(bench, name), 'utf8')) as Figure[]);
 if (jest.status !== 0) console.error('some jest benchmarks did not finish');
+rows.push(...readFigures());
 rows.push(...hermesFigures());
 rows.push(...(await webFigures()));
 

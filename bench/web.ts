@@ -84,7 +84,8 @@ async function newestOnScreen(browser: Browser, url: string, lines: number) {
   const elapsed = await timeUntilShown(
     page,
     '[role="tab"][aria-label="Chat With Us"]',
-    `Line ${lines - 1} of the chat`,
+    // A chat of no lines of its own shows the agent's greeting last.
+    lines === 0 ? 'How can I help you' : `Line ${lines - 1} of the chat`,
     20_000,
   );
   await context.close();
@@ -226,7 +227,7 @@ export async function webFigures(): Promise<Figure[]> {
     const asShort = (figure: string, long: number, short: number) =>
       row(figure, long, short, 'ms', '<= 1.2x', (r) => r <= 1.2);
 
-    const firstShow = await byLines([100, 10_000], async (lines) => {
+    const firstShow = await byLines([0, 100, 1000, 10_000], async (lines) => {
       const times: number[] = [];
       for (let run = 0; run < 3; run += 1) {
         times.push(await newestOnScreen(browser, chatServer.url, lines));
@@ -238,6 +239,11 @@ export async function webFigures(): Promise<Figure[]> {
         'newest line on screen at first show, 10,000 vs 100 lines',
         firstShow(10_000),
         firstShow(100),
+      ),
+      asShort(
+        'first paint of a resumed chat, 1,000 lines vs an empty chat',
+        firstShow(1000),
+        firstShow(0),
       ),
     );
 

@@ -1,11 +1,14 @@
 // Runs on the Hermes VM: the poll round's own JavaScript work, its reply given
 // as text the platform decoded (as phones take a UTF-8 reply), beside
-// JSON.parse of the same body. `benchBodies` comes in with the script.
+// JSON.parse of the whole session. `benchBodies` and `newReads` come in with the script.
+import './platform';
 import type { Transport } from '../../src/net/http';
 import { ChatPageState } from '../../src/screens/chat/chat_page_state';
 import { AppState } from '../../src/state/app_state';
 
 declare const benchBodies: { name: string; text: string }[];
+/** A chat's whole session with its "next" link, and the replies to reads of what is new. */
+declare const newReads: { name: string; whole: string; idle: string; grown: string };
 declare function print(line: string): void;
 
 const settings = { discoveryHost: 'chat.invalid', accountNumber: 57324816, appKey: '' };
@@ -40,9 +43,9 @@ async function msPerRun(...runs: (() => unknown)[]): Promise<number[]> {
   return times.map((list) => list.sort((a, b) => a - b)[4]!);
 }
 
-function chatPage(replies: () => string): ChatPageState {
-  const transport: Transport = async () => {
-    const text = replies();
+function chatPage(replies: (url: string) => string): ChatPageState {
+  const transport: Transport = async (request) => {
+    const text = replies(request.url);
     return {
       status: 200,
       header: (name) => (name === 'content-type' ? 'application/json; charset=utf-8' : undefined),
@@ -56,11 +59,19 @@ function chatPage(replies: () => string): ChatPageState {
   appState.chatAvailable = true;
   return new ChatPageState(
     { appState },
-    { transport, settings, clock, log: () => undefined, foreground: () => () => undefined },
+    {
+      transport,
+      settings,
+      clock,
+      log: () => undefined,
+      foreground: () => () => undefined,
+      // The screen reader is the platform's; a round only hands it the text.
+      announce: () => undefined,
+    },
   );
 }
 
-async function main() {
+async function wholeReads() {
   const rows: { name: string; changed: number; unchanged: number; parse: number }[] = [];
   for (const { name, text } of benchBodies) {
     // A changed reply every round: the service's own differs by its duration.
@@ -82,7 +93,45 @@ async function main() {
     );
     rows.push({ name, changed: changed!, unchanged: unchanged!, parse: parse! });
   }
-  print(JSON.stringify(rows));
+  return rows;
+}
+
+/** Rounds that read what is new: nothing (an idle chat), or one line each. */
+async function linkReads() {
+  const { name, whole, idle, grown } = newReads;
+  // The service's idle replies differ by their duration too, so each is parsed.
+  const idleVariants = [idle, `${idle} `];
+  let idleRounds = 0;
+  const quiet = chatPage((url) =>
+    url.includes('from=') ? idleVariants[idleRounds++ % 2]! : whole,
+  );
+  const talking = chatPage((url) => {
+    const from = /[?&]from=(\d+)/.exec(url)?.[1];
+    if (from === undefined) return whole;
+    return grown.replace('__ID__', from).replace('__NEXT__', String(Number(from) + 1));
+  });
+  for (const page of [quiet, talking]) {
+    await page.poll();
+    await page.poll();
+    if (page.failedRounds > 0) {
+      await page.getMessages().catch((error: Error) => {
+        throw new Error(`a read by the next link fails on ${name}: ${error.message}`);
+      });
+      throw new Error(`a read by the next link fails on ${name}`);
+    }
+  }
+  const lines = talking.messageList.messages.length;
+  const [idleMs, grownMs, parse] = await msPerRun(
+    () => quiet.poll(),
+    () => talking.poll(),
+    () => JSON.parse(whole),
+  );
+  if (talking.messageList.messages.length <= lines) throw new Error('no line was added');
+  return { name, idle: idleMs!, grown: grownMs!, parse: parse! };
+}
+
+async function main() {
+  print(JSON.stringify({ whole: await wholeReads(), next: await linkReads() }));
 }
 
 main().catch((error: Error) => print(`failed: ${error.stack ?? String(error)}`));

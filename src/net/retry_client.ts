@@ -66,18 +66,26 @@ export class RetryClient {
    * Waits, while throttled, until fewer than 20 attempts went out in the last
    * minute; then counts this one.
    */
-  private async turn(signal: AbortSignal | undefined): Promise<void> {
+  private turn(signal: AbortSignal | undefined): Promise<void> | undefined {
     signal?.throwIfAborted();
     const limit = throttledAttemptsPerMinute;
-    if (this.throttled && this.sentAt.length >= limit) {
-      const wait = this.sentAt[0]! + minuteMs - this.clock.now();
-      if (wait > 0) await this.wait(wait, signal);
+    const wait =
+      this.throttled && this.sentAt.length >= limit
+        ? this.sentAt[0]! + minuteMs - this.clock.now()
+        : 0;
+    // No promise when no wait is due: a round's requests go through here, on a slow phone too.
+    if (wait <= 0) {
+      this.count();
+      return undefined;
     }
-    this.sentAt.push(this.clock.now());
-    if (this.sentAt.length > limit) this.sentAt.shift();
+    return this.wait(wait, signal).then(() => this.count());
   }
 
-  /** Waits between attempts; an abort ends the wait, and the request, at once. */
+  private count(): void {
+    this.sentAt.push(this.clock.now());
+    if (this.sentAt.length > throttledAttemptsPerMinute) this.sentAt.shift();
+  }
+
   private wait(ms: number, signal: AbortSignal | undefined): Promise<void> {
     if (signal === undefined) return this.clock.delay(ms);
     signal.throwIfAborted();

@@ -117,7 +117,7 @@ export class ChatFeed {
     this.undelivered -= 1;
     const lines = value?.messages;
     // A round that brings nothing new keeps the lines drawn, so nothing is drawn again.
-    if (!sameLines(this.shown, lines)) this.shown = lines?.slice();
+    if (!sameLines(this.shown, lines)) this.shown = lines;
     this.publish();
   };
 

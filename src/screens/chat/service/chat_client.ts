@@ -15,7 +15,7 @@ import {
 } from './chat_session';
 import type { JsonObject } from './chat_session';
 import { parsedUrl } from '../../../net/url';
-import { chatDomainOf, httpsHostOf, onChatDomain } from './chat_urls';
+import { chatDomainOf, chatDomainUrl, httpsHostOf, onChatDomain } from './chat_urls';
 import { SessionLog } from './session_log';
 
 /** A read of a chat's session: the document the service sent, and the chat's log with it merged in. */
@@ -182,11 +182,12 @@ export class ChatClient {
     ) {
       return judged.form;
     }
-    const at = parsedUrl(onChatDomain(href, httpsHostOf(log.session)));
+    const session = parsedUrl(log.session);
+    const at = chatDomainUrl(href, session?.protocol === 'https:' ? session.host : undefined);
     let form: string | undefined;
     if (
       at !== undefined &&
-      at.pathname === parsedUrl(log.session)?.pathname &&
+      at.pathname === session?.pathname &&
       log.nextId !== undefined &&
       at.searchParams.get('from') === String(log.nextId)
     ) {

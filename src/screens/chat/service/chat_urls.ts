@@ -26,7 +26,15 @@ export function chatDomainOf(name: string | undefined): string | undefined {
  * appends to it cannot extend the host.
  */
 export function onChatDomain(url: string | undefined, domain: string | undefined) {
+  return chatDomainUrl(url, domain)?.href;
+}
+
+/** The same rule, giving the URL as the URL class read it. */
+export function chatDomainUrl(
+  url: string | undefined,
+  domain: string | undefined,
+): URL | undefined {
   const at = parsedUrl(url);
   const onDomain = at?.protocol === 'https:' && domain !== undefined && at.host === domain;
-  return onDomain && at.username === '' && at.password === '' ? at.href : undefined;
+  return onDomain && at.username === '' && at.password === '' ? at : undefined;
 }

@@ -32,6 +32,11 @@ export class SessionLog {
   next: string | undefined = undefined;
   /** The last document merged: the same one again (an unchanged reply) is not walked. */
   private merged: JsonObject | undefined;
+  /**
+   * The "@id" of each event in the log, in order: a whole read lists the same
+   * ones at the same places, and a known one is then told by its text alone.
+   */
+  private ids: Json[] = [];
 
   constructor(readonly session: string) {}
 
@@ -54,6 +59,7 @@ export class SessionLog {
     if (fresh.length === 0) return 'unchanged';
     const reads = fresh.map(({ at, event }) => readEvent(event, eventPath(at)));
     reads.forEach((read) => this.add(read));
+    for (const { event } of fresh) this.ids.push((event as JsonObject)['@id']!);
     this.nextId = fresh[fresh.length - 1]!.id + 1;
     this.version += 1;
     return 'changed';
@@ -68,8 +74,11 @@ export class SessionLog {
     if (known === undefined) return undefined;
     const fresh: { id: number; at: number; event: Json }[] = [];
     let ordered = true;
+    const ids = this.ids;
     for (let at = 0; at < events.length; at += 1) {
       const event = events[at]!;
+      // Reading the id as a number costs more than the rest of a whole read's walk, on Hermes.
+      if (at < ids.length && (event as JsonObject | null)?.['@id'] === ids[at]) continue;
       if (typeof event !== 'object' || event === null || Array.isArray(event)) {
         throw new SessionFormatError(`${eventPath(at)} is not an object`);
       }
@@ -111,6 +120,7 @@ export class SessionLog {
     const ids = events.map((event) => eventIdOf(event as JsonObject));
     const ascending = ids.every((id, i) => id !== undefined && (i === 0 || id > ids[i - 1]!));
     this.nextId = ascending ? (ids.length === 0 ? 0 : ids[ids.length - 1]! + 1) : undefined;
+    this.ids = ascending ? events.map((event) => (event as JsonObject)['@id']!) : [];
     if (changed) this.version += 1;
     return changed ? 'changed' : 'unchanged';
   }
