@@ -8,10 +8,18 @@ jest.mock(
 
 // The native web view has no JavaScript implementation to run under jest; a
 // plain view that keeps every prop lets tests read the options it was given.
+// Its one method the app calls, `goBack`, is a mock a test can read.
 jest.mock('react-native-webview', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { createElement, useImperativeHandle } =
+    jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { WebView: (props: object) => createElement(View, props) };
+  const goBack = jest.fn();
+  function WebView({ ref, ...props }: { ref?: import('react').Ref<{ goBack(): void }> }) {
+    useImperativeHandle(ref, () => ({ goBack }));
+    return createElement(View, props);
+  }
+  WebView.goBack = goBack;
+  return { WebView };
 });
 
 // The preset's image loader answers sizes through a callback, while React

@@ -1,5 +1,6 @@
-import { Linking } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Linking, Platform } from 'react-native';
+import { WebView } from 'react-native-webview';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { renderMenu, tapTab } from '../../../test/render_app';
 
@@ -84,5 +85,41 @@ describe('the Login page', () => {
     const second = screen.getByTestId('portal-web-view');
     expect(second).not.toBe(first);
     expect(second.props.source.uri).toBe('https://my.velmora.com/login');
+  });
+});
+
+// Only Android has a system back action; iOS has no such event to send.
+(Platform.OS === 'android' ? describe : describe.skip)('Android back in the Login tab', () => {
+  const goBack = (WebView as unknown as { goBack: jest.Mock }).goBack;
+  const pressBack = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress', {}));
+  const navigated = (canGoBack: boolean) =>
+    act(async () =>
+      screen.getByTestId('portal-web-view').props.onNavigationStateChange({ canGoBack }),
+    );
+
+  it.each([
+    ['steps back in the portal while it can', true, 1, 0],
+    ['does what the system does at the first page', false, 0, 1],
+  ])('%s', async (_name, canGoBack, backInPortal, exits) => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    goBack.mockClear();
+    renderMenu();
+    tapTab('login');
+    await navigated(canGoBack);
+    await pressBack();
+    expect([goBack.mock.calls.length, exitApp.mock.calls.length]).toEqual([backInPortal, exits]);
+    exitApp.mockRestore();
+  });
+
+  it('leaves back to the system once the Login tab is left', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    goBack.mockClear();
+    renderMenu();
+    tapTab('login');
+    await navigated(true);
+    tapTab('faq');
+    await pressBack();
+    expect([goBack.mock.calls.length, exitApp.mock.calls.length]).toEqual([0, 1]);
+    exitApp.mockRestore();
   });
 });

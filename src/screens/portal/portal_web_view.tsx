@@ -1,7 +1,10 @@
-import { Linking } from 'react-native';
+import { useEffect, useRef } from 'react';
+import type { ComponentRef } from 'react';
+import { BackHandler, Linking } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
+  WebViewNavigation,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
@@ -41,9 +44,26 @@ function openWindow({ nativeEvent }: WebViewOpenWindowEvent): void {
  * supported so that they reach `openWindow` instead of replacing the portal.
  */
 export function PortalWebView() {
+  const view = useRef<ComponentRef<typeof WebView>>(null);
+  const canGoBack = useRef(false);
+  // Android's back steps back through the portal's pages while it can; at the
+  // first page it does what the system does. Nothing else in the app takes it.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!canGoBack.current) return false;
+      view.current?.goBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+  const navigated = (state: WebViewNavigation) => {
+    canGoBack.current = state.canGoBack;
+  };
   return (
     <WebView
+      ref={view}
       source={{ uri: clientPortalLoginUrl }}
+      onNavigationStateChange={navigated}
       userAgent={portalUserAgent}
       originWhitelist={everyOrigin}
       onShouldStartLoadWithRequest={shouldLoad}

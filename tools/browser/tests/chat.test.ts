@@ -17,6 +17,28 @@ withChatService();
 const routes = async () => (await service.log()).map((entry) => `${entry.method} ${entry.route}`);
 
 test.describe('the chat in the web preview, wired to the local chat service', () => {
+  for (const ignoreFrom of [false, true]) {
+    test(`reads what is new by the next link, each line once (from ${ignoreFrom ? 'ignored' : 'honoured'})`, async ({
+      page,
+      context,
+    }) => {
+      await openChat(page, context, { before: () => service.paging({ ignoreFrom }) });
+      await nextRound(page);
+      for (const text of ['first of two', 'second of two']) {
+        await service.agentSays(text);
+        await nextRound(page);
+      }
+      await lines(page).getByText('second of two').waitFor();
+      expect(await lines(page).getByText('first of two').count()).toBe(1);
+      const reads = (await service.log()).filter((entry) => entry.route === 'session');
+      expect(
+        reads.filter((entry) => !entry.url.includes('from=')),
+        'one whole read',
+      ).toHaveLength(1);
+      expect(reads.at(-1)?.url).toMatch(/\/chat\/demo\.json\?from=\d+&v=1&appKey=/);
+    });
+  }
+
   test('resumes, shows the agent, echoes and posts a line, shows markup, and ends', async ({
     page,
     context,
