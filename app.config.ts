@@ -117,8 +117,11 @@ const withNoLocalNetworkingInRelease: ConfigPlugin = (config) =>
  * frame, so the hand-over does not jump on any screen size: 250 wide, centred
  * across, and centred down in what is left of the splash's body (from 10 below
  * the safe area's top to the bottom) below a margin of a tenth of the screen.
- * Hidden views stand for the body and the margin; Auto Layout needs an item
- * for each edge.
+ * The image the splash-screen plugin writes is a 250-point square with the
+ * logo across its middle, so the image view is that square: a view of the
+ * logo's own shape would fit the whole square into it and draw the logo a
+ * third of its size. Hidden views stand for the body and the margin; Auto
+ * Layout needs an item for each edge.
  */
 const launchStoryboardLayout = `<subviews>
                             <view hidden="YES" contentMode="scaleToFill" translatesAutoresizingMaskIntoConstraints="NO" id="VEL-Body" userLabel="SplashBody"/>
@@ -127,7 +130,7 @@ const launchStoryboardLayout = `<subviews>
                             <imageView id="EXPO-SplashScreen" userLabel="SplashScreenLogo" image="SplashScreenLogo" contentMode="scaleAspectFit" clipsSubviews="true" userInteractionEnabled="false" translatesAutoresizingMaskIntoConstraints="false">
                                 <constraints>
                                     <constraint firstAttribute="width" constant="250" id="VEL-LogoWidth"/>
-                                    <constraint firstItem="EXPO-SplashScreen" firstAttribute="height" secondItem="EXPO-SplashScreen" secondAttribute="width" multiplier="1:3" id="VEL-LogoAspect"/>
+                                    <constraint firstItem="EXPO-SplashScreen" firstAttribute="height" secondItem="EXPO-SplashScreen" secondAttribute="width" id="VEL-LogoAspect"/>
                                 </constraints>
                             </imageView>
                         </subviews>

@@ -117,6 +117,7 @@ const chatting = (value: MessageListModel, state: ChatPageState) =>
     chatAvailable: true,
     status: 'chatting',
     failure: undefined,
+    typing: undefined,
     statusText: '',
     lines: value.messages.slice(),
     composerText: '',

@@ -24,7 +24,8 @@ function replyToScreen(page: Page, marker: string) {
       if (shown || now - since > 120_000) {
         const read = performance
           .getEntriesByType('resource')
-          .find((entry) => entry.name.includes('.json?v=1') && entry.startTime >= since) as
+          // A session read, whole or of what is new.
+          .find((entry) => /\/chat\/demo\.json\?/.test(entry.name) && entry.startTime >= since) as
           PerformanceResourceTiming | undefined;
         return read ? now - read.responseEnd : NaN;
       }

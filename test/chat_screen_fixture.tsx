@@ -31,6 +31,8 @@ interface Shown {
   lines?: MessageListModel | undefined;
   /** Two rounds or more have failed in a row. */
   connectionLost?: boolean;
+  /** Who the last read says is typing. */
+  typing?: string;
 }
 
 /** A chat screen over a page whose requests never end, drawn from the case's chat values. */
@@ -64,6 +66,7 @@ export function setUp({
       chatStarted: started,
       chatAvailable: chatting,
       lines: shown.lines?.messages.slice(),
+      typing: shown.typing,
       failure: state.failure,
       statusText: state.statusText,
       composerText: state.textController.text,

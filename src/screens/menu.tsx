@@ -31,6 +31,9 @@ export function MenuScreen() {
   const { pageKey } = page.props;
   const { width, fontScale } = useWindowDimensions();
   const select = (index: number) => appState.selectPage(tabs[index]!.pageKey);
+  // The agent's lines that came while the chat was away, on the chat's own tab.
+  const unread = appState.chatUnread;
+  const badgeOf = (route: Tab) => (route.key === 'chat' && unread > 0 ? unread : false);
 
   return (
     <View style={styles.screen}>
@@ -85,7 +88,10 @@ export function MenuScreen() {
               {children as React.ReactElement}
             </TouchableRipple>
           )}
-          getAccessibilityLabel={({ route }) => route.title}
+          getBadge={({ route }) => badgeOf(route as Tab)}
+          getAccessibilityLabel={({ route }) =>
+            badgeOf(route as Tab) === false ? route.title : `${route.title}, ${unread} new`
+          }
           getTestID={({ route }) => `tab-${route.key}`}
         />
       </View>

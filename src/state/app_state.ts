@@ -27,6 +27,7 @@ export class AppState extends ChangeNotifier {
   private _chatSession: string | undefined = undefined;
   private _chatStarted = false;
   private _chatAvailable = false;
+  private _chatUnread = 0;
 
   /**
    * `pages` are the tabs' pages in the bar's order; the app shell hands them
@@ -87,8 +88,28 @@ export class AppState extends ChangeNotifier {
   }
 
   /** The chat is over: no session, not started, no agent, and none of its lines pending. */
+  /**
+   * The agent's lines that reads found while the chat tab was away, which the
+   * tab bar counts on the chat's tab until the chat is shown again.
+   */
+  get chatUnread(): number {
+    return this._chatUnread;
+  }
+
+  set chatUnread(value: number) {
+    if (value === this._chatUnread) return;
+    this._chatUnread = value;
+    this.notifyListeners();
+  }
+
+  /** The chat is in view: what came while it was away has been seen. */
+  chatSeen(): void {
+    this.chatUnread = 0;
+  }
+
   resetChat(): void {
     this.pendingLines.clear();
+    this.chatUnread = 0;
     this.chatSession = undefined;
     this.chatStarted = false;
     this.chatAvailable = false;

@@ -48,6 +48,8 @@ export class ChatControl {
   log = () => this.call<LoggedRequestJson[]>('log');
   /** Connections that were sent a compressed answer and are still held by the client. */
   heldCompressed = () => this.call<number>('heldCompressed');
+  /** Whether the agent types in the chat, as the session's "info" says. */
+  agentTyping = (typing: boolean) => this.call<null>('agentTyping', { typing });
   /** How the session resource takes "from": ignored, or its "next" link pointed ahead. */
   paging = ({ ignoreFrom = false, skipNext = 0 }) =>
     this.call<null>('paging', { ignoreFrom, skipNext });

@@ -24,6 +24,7 @@ export interface ControlledService {
   agentSays(text: string, options: { html: boolean }): void;
   heldCompressed(): number;
   paging: { ignoreFrom: boolean; skipNext: number };
+  agentTyping: boolean;
 }
 
 type Command = (service: ControlledService, args: Record<string, unknown>) => unknown;
@@ -34,6 +35,10 @@ const commands: Record<string, Command> = {
     service.log = [];
     service.clearFaults();
     service.paging = { ignoreFrom: false, skipNext: 0 };
+    service.agentTyping = false;
+  },
+  agentTyping: (service, { typing }) => {
+    service.agentTyping = typing === true;
   },
   paging: (service, { ignoreFrom, skipNext }) => {
     service.paging = { ignoreFrom: ignoreFrom === true, skipNext: Number(skipNext ?? 0) };

@@ -25,6 +25,8 @@ export interface ResourceContext {
   agentName: string;
   idleTimeoutMs: number;
   paging: { skipNext: number };
+  /** The agent types in every chatting session, whether or not an answer is due. */
+  agentTyping: boolean;
   now(): number;
   sessionUrl(id: string): string;
 }
@@ -69,7 +71,11 @@ export function sessionResource(service: ResourceContext, session: Session, from
         lastUpdate: new Date(service.now()).toISOString(),
         chatTimeout: Math.round(service.idleTimeoutMs / 1000),
         visitorId: `V${session.id}`,
-        agentTyping: 'not-typing',
+        // The agent types while an answer is being written, or when a test says so.
+        agentTyping:
+          session.state === 'chatting' && (service.agentTyping || session.due.length > 0)
+            ? 'typing'
+            : 'not-typing',
         visitorTyping: 'not-typing',
       },
     },

@@ -47,6 +47,8 @@ export class ChatSessions {
    * next event its "next" link points (0: at it, as the service does).
    */
   paging: { ignoreFrom: boolean; skipNext: number } = { ignoreFrom: false, skipNext: 0 };
+  /** The agent types in every chatting session (a reply being written says so too). */
+  agentTyping = false;
   readonly sessions = new Map<string, Session>();
   host = 'chat.invalid';
   origin = 'https://chat.invalid';

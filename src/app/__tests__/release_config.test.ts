@@ -6,6 +6,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import plist from '@expo/plist';
+import { PNG } from 'pngjs';
 
 import { logoBox } from '../../screens/splash_screen_state';
 import { frameOf } from '../../../test/storyboard_layout';
@@ -172,26 +173,73 @@ describe('the iOS release build', () => {
     });
   });
 
+  /** Where the opaque pixels of a PNG lie, as fractions of its width and height. */
+  const inkOf = (file: string) => {
+    const png = PNG.sync.read(readFileSync(file));
+    let [left, top, right, bottom] = [png.width, png.height, 0, 0];
+    for (let y = 0; y < png.height; y += 1) {
+      for (let x = 0; x < png.width; x += 1) {
+        if (png.data[(y * png.width + x) * 4 + 3]! === 0) continue;
+        [left, top] = [Math.min(left, x), Math.min(top, y)];
+        [right, bottom] = [Math.max(right, x + 1), Math.max(bottom, y + 1)];
+      }
+    }
+    const { width, height } = png;
+    return {
+      left: left / width,
+      top: top / height,
+      right: right / width,
+      bottom: bottom / height,
+      aspect: width / height,
+    };
+  };
+
+  /** The logo as a box draws it, the image fitted to the box whole (aspect fit), centred. */
+  const drawnInk = (
+    box: { x: number; y: number; width: number; height: number },
+    ink: ReturnType<typeof inkOf>,
+  ) => {
+    const width = Math.min(box.width, box.height * ink.aspect);
+    const height = width / ink.aspect;
+    const x = box.x + (box.width - width) / 2;
+    const y = box.y + (box.height - height) / 2;
+    return {
+      x: x + ink.left * width,
+      y: y + ink.top * height,
+      width: (ink.right - ink.left) * width,
+      height: (ink.bottom - ink.top) * height,
+    };
+  };
+
   it.each([
     [375, 667, 20],
     [393, 852, 59],
     [430, 932, 59],
   ])(
-    'on a %dx%d screen (safe area from %d) lays the launch logo within 2 pt of the splash',
+    'on a %dx%d screen (safe area from %d) draws the launch logo within 2 pt of the splash',
     (width, height, safeTop) => {
       const storyboard = generated('ios/Velmora/SplashScreen.storyboard');
       const screen = { width, height, safeTop, root: 'EXPO-ContainerView', guide: 'Rmq-lb-GrQ' };
-      const launch = frameOf(storyboard, 'EXPO-SplashScreen', screen);
+      const view = frameOf(storyboard, 'EXPO-SplashScreen', screen);
+      const image = inkOf(
+        join(folder, 'ios/Velmora/Images.xcassets/SplashScreenLogo.imageset/image@3x.png'),
+      );
+      const launch = drawnInk(view, image);
       // The splash's first frame: its body starts below the safe area and the 10-point bar.
       const bodyTop = safeTop + 10;
-      const splash = logoBox(0, { width, height: height - bodyTop }, 0.1 * height);
-      const off = {
-        x: Math.abs(launch.x - splash.left),
-        y: Math.abs(launch.y - (bodyTop + splash.top)),
-        width: Math.abs(launch.width - splash.width),
-        height: Math.abs(launch.height - splash.height),
-      };
-      expect(Math.max(...Object.values(off))).toBeLessThanOrEqual(2);
+      const box = logoBox(0, { width, height: height - bodyTop }, 0.1 * height);
+      const splash = drawnInk(
+        { x: box.left, y: bodyTop + box.top, width: box.width, height: box.height },
+        inkOf(join(root, 'assets/images/logo.png')),
+      );
+      expect(launch.width).toBeGreaterThan(200);
+      const off = [
+        launch.x - splash.x,
+        launch.y - splash.y,
+        launch.width - splash.width,
+        launch.height - splash.height,
+      ].map(Math.abs);
+      expect(Math.max(...off)).toBeLessThanOrEqual(2);
     },
   );
 });

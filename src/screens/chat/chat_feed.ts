@@ -66,6 +66,7 @@ export class ChatFeed {
       resendPressed: ChatActions['resend'];
       composerChanged: (text: string) => void;
     },
+    private readonly lines: Pick<SnapshotParts, 'typing'>,
   ) {
     this.status = nextStatus('not started', {
       type: 'opened',
@@ -187,6 +188,7 @@ export class ChatFeed {
       actions: this.actions,
       isComposing: page.isComposing,
       lines: this.shown,
+      typing: this.lines.typing,
     });
   }
 }

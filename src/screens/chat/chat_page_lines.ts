@@ -1,8 +1,11 @@
 import { MessageListModel } from '../../models/messages';
 import type { MessageModel } from '../../models/messages';
 import type { PendingLines } from '../../models/pending_lines';
+import type { SessionRead } from './service/chat_client';
+import { agentTypingOf } from './service/chat_session';
 import { NewLineAnnouncer } from './service/session_read';
 import type { SessionLog } from './service/session_log';
+import { typingText } from './chat_snapshot';
 
 /**
  * The lines a chat page shows: the service's, as its last good round listed
@@ -12,10 +15,17 @@ export class PageLines {
   /** The lines of the last good round, as the service listed them. */
   listed: MessageModel[] = [];
   /** The log the last round read, as it stood, and the list made of it. */
-  private read: { log: SessionLog; version: number; list: MessageListModel } | undefined;
+  private read:
+    | { log: SessionLog; version: number; agentLines: number; list: MessageListModel }
+    | undefined;
+  /**
+   * Who the last read says is typing; not while a read brings the agent's
+   * line, which is what the typing was.
+   */
+  typing: string | undefined;
   private readonly announcer: NewLineAnnouncer;
 
-  constructor(announce: (message: string) => void) {
+  constructor(private readonly announce: (message: string) => void) {
     this.announcer = new NewLineAnnouncer(announce);
   }
 
@@ -28,6 +38,7 @@ export class PageLines {
   /** A new chat in place of a gone one starts without the old chat's lines. */
   clear(): void {
     this.listed = [];
+    this.typing = undefined;
     this.announcer.reset();
   }
 
@@ -40,11 +51,17 @@ export class PageLines {
    * The log's lines as a list, which settles the pending lines it holds; the
    * same list while the log has not changed, so nothing is drawn again.
    */
-  listOf(log: SessionLog, pending: PendingLines): MessageListModel {
+  listOf({ log, details }: SessionRead, pending: PendingLines): MessageListModel {
     const read = this.read;
+    const newAgentLine = read?.log === log && log.agentLines > read.agentLines;
+    // Only an agent who has taken the chat types in it.
+    const typing = newAgentLine || log.state !== 'chatting' ? undefined : agentTypingOf(details);
+    // Told once a spell: a screen reader user hears that an answer is coming.
+    if (typing !== undefined && this.typing === undefined) this.announce(typingText(typing));
+    this.typing = typing;
     if (read?.log === log && read.version === log.version) return read.list;
     const list = new MessageListModel(log.lines.slice());
-    this.read = { log, version: log.version, list };
+    this.read = { log, version: log.version, agentLines: log.agentLines, list };
     pending.settle(log.session, list.messages);
     return list;
   }

@@ -63,11 +63,11 @@ export class ChatPageState {
     this.requests = new PageRequests(chat, () => this.lookUpAppState().chatSession);
     this.accountNumber = this.deps.settings.accountNumber;
     this.appKey = this.deps.settings.appKey;
-    this.feed = new ChatFeed(page.appState, this);
+    this.lines = new PageLines(this.deps.announce);
+    this.feed = new ChatFeed(page.appState, this, this.lines);
     this.messageStreamController = this.feed.messageStreamController;
     this.scrollController = this.feed.scrollController;
     this.pause = new WakeableWait(this.deps.clock);
-    this.lines = new PageLines(this.deps.announce);
     this.life = new PageRun(
       () => [
         this.deps.foreground(() => this.health.mayHurry && this.pause.wakeUp()),
@@ -219,7 +219,7 @@ export class ChatPageState {
       return result;
     }
     if (log.linesError) throw log.linesError;
-    return this.lines.listOf(log, appState.pendingLines);
+    return this.lines.listOf(read, appState.pendingLines);
   }
 
   /**

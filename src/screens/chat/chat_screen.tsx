@@ -1,7 +1,7 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { Fragment, memo, useCallback, useRef, useState } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Linking, Platform, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { Appbar, Button, Divider, Text } from 'react-native-paper';
 
@@ -10,10 +10,10 @@ import type { MessageModel } from '../../models/messages';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { ChatHtmlProvider } from '../../widgets/chat_html_provider';
 import { TextComposer } from './chat_composer';
-import { Bubble } from '../../widgets/message_bubble';
+import { Bubble, bubbleLook } from '../../widgets/message_bubble';
 import { ListCell } from '../../widgets/list_cell';
 import { useMoreContrast } from '../../platform/more_contrast';
-import { chatShown, connectionLostText } from './chat_snapshot';
+import { chatShown, connectionLostText, typingText } from './chat_snapshot';
 import { localServiceHelp, localServiceOrigin } from './service/chat_settings';
 import type { ChatActions, ChatSnapshot } from './chat_snapshot';
 import type { FailureKind } from '../../net/service_error';
@@ -94,6 +94,7 @@ function MessageArea({ snapshot }: ChatScreenProps) {
       lines={lines}
       connectionLost={reconnecting}
       failure={snapshot.failure}
+      typing={snapshot.status === 'chatting' ? snapshot.typing : undefined}
     />
   );
 }
@@ -109,12 +110,36 @@ function ConnectionLost({ failure }: { failure: FailureKind | undefined }) {
       <Text style={styles.connection} testID="connection-lost">
         {connectionLostText}
       </Text>
-      {help !== undefined && (
-        <Text style={styles.connection} testID="service-help">
-          {help}
-        </Text>
+      {help !== undefined && localServiceOrigin !== undefined && (
+        <HelpText help={help} origin={localServiceOrigin} />
       )}
     </>
+  );
+}
+
+/** The help text, with the local service's address in it as a link to the system's browser. */
+function HelpText({ help, origin }: { help: string; origin: string }) {
+  const theme = useAppTheme();
+  const escaped = origin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  // With a capture group, split keeps each address: they are the odd parts.
+  const parts = help.split(new RegExp(`(${escaped}/?)`));
+  return (
+    <Text style={styles.connection} testID="service-help">
+      {parts.map((part, i) =>
+        i % 2 === 0 ? (
+          <Fragment key={i}>{part}</Fragment>
+        ) : (
+          <Text
+            key={i}
+            role="link"
+            style={[styles.link, { color: theme.colors.accent }]}
+            onPress={() => void Linking.openURL(part).catch(() => undefined)}
+          >
+            {part}
+          </Text>
+        ),
+      )}
+    </Text>
   );
 }
 
@@ -127,11 +152,13 @@ const MessageList = memo(function MessageList({
   lines,
   connectionLost,
   failure,
+  typing,
 }: {
   actions: ChatActions;
   lines: readonly MessageModel[];
   connectionLost: boolean;
   failure: FailureKind | undefined;
+  typing: string | undefined;
 }) {
   const renderBubble = useCallback(
     ({ item }: ListRenderItemInfo<MessageModel>) => (
@@ -171,11 +198,27 @@ const MessageList = memo(function MessageList({
         // A list read at its end stays at its end as rows come and grow.
         maintainVisibleContentPosition={followEnd}
         contentContainerStyle={styles.list}
+        ListFooterComponent={typing === undefined ? undefined : <TypingLine agent={typing} />}
         testID="chat-list"
       />
     </ChatHtmlProvider>
   );
 });
+
+/** The line at the end of the list while the agent types, in the agent bubble's colours. */
+function TypingLine({ agent }: { agent: string }) {
+  const more = useMoreContrast();
+  const look = bubbleLook(false);
+  return (
+    <View style={{ alignItems: look.side }} testID="typing-line">
+      <View style={[styles.typing, { backgroundColor: look.fill }]}>
+        <Text style={[styles.typingText, more && { color: themeColors.background }]}>
+          {typingText(agent)}
+        </Text>
+      </View>
+    </View>
+  );
+}
 
 /** How near its end, in points, a list still counts as read at its end. */
 const endSlack = 24;
@@ -196,4 +239,7 @@ const styles = StyleSheet.create({
   focusLine: { position: 'absolute', left: 0, right: 0, top: -1, height: 2 },
   list: { padding: 10 },
   connection: { textAlign: 'center', paddingTop: 8, paddingHorizontal: 10 },
+  link: { textDecorationLine: 'underline' },
+  typing: { margin: 3, paddingVertical: 6, paddingHorizontal: 10, borderRadius: 10 },
+  typingText: { fontSize: 13, fontStyle: 'italic' },
 });

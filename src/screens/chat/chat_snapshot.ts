@@ -7,6 +7,9 @@ export const comingSoonText = 'Chat service coming soon';
 export const noAgentsText = 'There are no agents currently available.\nPlease try again later.';
 export const connectionLostText = 'Connection lost. Reconnecting...';
 
+/** The line at the end of the list while the agent types: by name where the session gives one. */
+export const typingText = (agent: string) => `${agent || 'Agent'} is typing...`;
+
 /**
  * Where the chat stands, as the screen shows it: no chat yet; the first list
  * on its way; an agent yet to accept; chatting; rounds failing; the chat
@@ -66,9 +69,16 @@ export type ChatSnapshot = Drawn &
         readonly failure: undefined;
       }
     | {
-        readonly status: 'waiting' | 'chatting';
+        readonly status: 'waiting';
         readonly lines: Lines;
         readonly failure: undefined;
+      }
+    | {
+        readonly status: 'chatting';
+        readonly lines: Lines;
+        readonly failure: undefined;
+        /** Who the last read says is typing (the agent's name, or "" for none given). */
+        readonly typing: string | undefined;
       }
     | {
         readonly status: 'reconnecting';
@@ -85,6 +95,7 @@ export interface SnapshotParts {
   failure: FailureKind | undefined;
   statusText: string;
   lines: readonly MessageModel[] | undefined;
+  typing: string | undefined;
   composerText: string;
   isComposing: boolean;
   actions: ChatActions;
@@ -107,8 +118,9 @@ export function chatSnapshot(facts: SnapshotParts): ChatSnapshot {
     case 'connecting':
       return { ...drawn, status, lines, failure: undefined };
     case 'waiting':
-    case 'chatting':
       return { ...drawn, status, lines: lines ?? noLines, failure: undefined };
+    case 'chatting':
+      return { ...drawn, status, lines: lines ?? noLines, failure: undefined, typing: facts.typing };
     case 'reconnecting':
       return { ...drawn, status, lines, failure: facts.failure };
   }

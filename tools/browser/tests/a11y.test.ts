@@ -38,6 +38,12 @@ const keptPairs = new Set([
   '#245dc1 on #92fe9d',
 ]);
 
+/** A finding of the broker's own colours, which the default contrast keeps. */
+const keptIn = (contrast: 'more' | 'no-preference', finding: Finding) =>
+  contrast === 'no-preference' &&
+  finding.rule === 'color-contrast' &&
+  (finding.colours ?? []).every((pair) => keptPairs.has(pair));
+
 /** The serious and critical findings of axe on what the page shows now. */
 async function audit(page: Page, screen: string): Promise<Finding[]> {
   const { violations } = await analyzeWithClock(page, new AxeBuilder({ page }));
@@ -99,6 +105,38 @@ async function chatScreens(page: Page, context: Parameters<typeof openApp>[1]) {
   return found;
 }
 
+/**
+ * The agent typing while the chat is shown, then an answer while the FAQ is:
+ * the typing line at the end of the list and the count on the chat's tab.
+ */
+async function typingAndUnread(
+  page: Page,
+  context: Parameters<typeof openApp>[1],
+  look: string,
+  shot: (name: string) => Promise<void>,
+) {
+  await openChat(page, context, { look });
+  await waitWithClock(page, page.getByText(/now chatting with Ava/));
+  await service.agentTyping(true);
+  await waitWithClock(page, page.getByText('Ava is typing...'));
+  await expect(page.getByTestId('announcements')).toHaveText('Ava is typing...');
+  await shot('typing');
+  const found = await audit(page, `${look} typing`);
+  await service.agentTyping(false);
+  await waitWithClock(page, page.getByText('Ava is typing...').locator('visible=false'));
+  await tap(page, tab(page, 'FAQ'));
+  await service.agentSays('Your withdrawal is on its way.');
+  const counted = page.getByRole('tab', { name: 'Chat With Us, 1 new' });
+  await waitWithClock(page, counted);
+  await expect(page.getByTestId('announcements')).toHaveText('1 new message from the agent');
+  await shot('unread');
+  found.push(...(await audit(page, `${look} unread`)));
+  await tap(page, counted);
+  await waitWithClock(page, page.getByText('Your withdrawal is on its way.'));
+  await expect(page.getByRole('tab', { name: 'Chat With Us', exact: true })).toBeVisible();
+  return found;
+}
+
 for (const contrast of ['more', 'no-preference'] as const) {
   test.describe(`accessibility checked by axe, contrast ${contrast}`, () => {
     test.beforeEach(({ page }) => page.emulateMedia({ contrast }));
@@ -110,12 +148,19 @@ for (const contrast of ['more', 'no-preference'] as const) {
     test('a chat with lines and with a failed line', async ({ page, context }) => {
       const found = await chatScreens(page, context);
       await screenshot(page, `50-chat-contrast-${contrast}`);
-      const kept = (finding: Finding) =>
-        contrast === 'no-preference' &&
-        finding.rule === 'color-contrast' &&
-        (finding.colours ?? []).every((pair) => keptPairs.has(pair));
-      expect(found.filter((finding) => !kept(finding))).toEqual([]);
+      expect(found.filter((finding) => !keptIn(contrast, finding))).toEqual([]);
     });
+
+    for (const look of ['android', 'ios']) {
+      test(`the agent typing and an answer counted on the chat tab, ${look} look`, async ({
+        page,
+        context,
+      }) => {
+        const shot = (name: string) => screenshot(page, `53-${name}-${look}-contrast-${contrast}`);
+        const found = await typingAndUnread(page, context, look, shot);
+        expect(found.filter((finding) => !keptIn(contrast, finding))).toEqual([]);
+      });
+    }
   });
 }
 

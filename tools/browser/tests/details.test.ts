@@ -262,5 +262,12 @@ test.describe('the demo page, its chat service out of reach', () => {
       `The local chat service at ${service.origin} cannot be reached. Is npm run chat-demo still running?`,
     );
     await screenshot(page, '75-demo-service-out-of-reach');
+    // Its address is a link, to the browser's own page for it.
+    const popup = context.waitForEvent('page');
+    await page
+      .getByTestId('service-help')
+      .getByRole('link', { name: `${service.origin}/` })
+      .click();
+    expect((await popup).url()).toBe(`${service.origin}/`);
   });
 });

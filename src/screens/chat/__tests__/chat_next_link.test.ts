@@ -136,7 +136,8 @@ describe('reading the chat by its "next" link', () => {
     keepAlive.start(appState, 40);
     const reads = sessionReads().length;
     await advance(20_000);
-    expect(sessionReads().slice(reads).map(whole)).toEqual([false]);
+    const kept = sessionReads().slice(reads);
+    expect([kept.length > 0, kept.some(whole)]).toEqual([true, false]);
     keepAlive.stop();
     const again = new ChatPageState({ appState }, deps);
     again.start();

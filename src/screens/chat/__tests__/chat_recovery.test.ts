@@ -249,7 +249,8 @@ describe('a chat whose tab is left', () => {
     keepAlive.start(appState, state.chatTimeoutS);
     await until(() => false, 60_000, 1000);
     expect(service.lastSession()?.state).toBe('chatting');
-    expect(routesOf(service).filter((r) => r === 'GET session').length).toBeLessThanOrEqual(5);
+    // While an agent is chatting, a read every 8 s, so that an answer is noticed.
+    expect(routesOf(service).filter((r) => r === 'GET session').length).toBeLessThanOrEqual(9);
     keepAlive.stop();
     const again = new ChatPageState({ appState }, chatDependencies(service));
     const pushed: unknown[] = [];

@@ -102,6 +102,18 @@ describe('the bubbles', () => {
   });
 });
 
+describe('the agent typing line', () => {
+  it('shows at the end of the lines while chatting, and goes when the read says otherwise', async () => {
+    const { rerender } = setUp({ lines: list(['hi', false]) });
+    rerender({ typing: 'Ava' });
+    await act(async () => {});
+    expect(screen.getByTestId('typing-line')).toBeTruthy();
+    expect(screen.getByText('Ava is typing...')).toBeTruthy();
+    rerender({ typing: undefined });
+    expect(screen.queryByTestId('typing-line')).toBeNull();
+  });
+});
+
 describe('a chat on a bad network', () => {
   it('says the connection is lost above the lines from the second failed round', () => {
     const { rerender } = setUp({ lines: list(['hi', false]) });

@@ -61,7 +61,8 @@ it('keeps one polling loop while the chat tab is shown and none otherwise, over 
 
   tapTab('faq');
   await requestsOver(2);
-  expect(await requestsOver(6)).toBe(0);
+  // No loop once the tab is left: at most the keep-alive's read, 8 s after it.
+  expect(await requestsOver(6)).toBeLessThanOrEqual(1);
 
   view.unmount();
   // A request left hanging by a discarded page gives up within its 30 s limit.

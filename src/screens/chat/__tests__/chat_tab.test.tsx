@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import type { ChatSnapshot } from '../chat_snapshot';
 
 import { AppState } from '../../../state/app_state';
+import { unreadText } from '../service/chat_keep_alive';
 import { createTabPages } from '../../tabs';
 import { advance, chatDependencies, withLocalChatService } from '../../../../test/chat_harness';
 import type { ChatService } from '../../../../test/chat_harness';
@@ -109,5 +110,57 @@ describe('the chat tab', () => {
     expect(mockDrawn.map((snapshot) => [snapshot.status, snapshot.lines?.length])).toEqual([
       ['chatting', 4],
     ]);
+  });
+});
+
+describe('replies noticed from another tab', () => {
+  /** A chat with an agent, shown and then left for the FAQ. */
+  async function leftChat() {
+    const appState = new AppState(createTabPages());
+    appState.chatSession = service.openSession();
+    appState.chatStarted = true;
+    service.joinAgent();
+    const announce = jest.fn();
+    renderMenu({ appState, chat: { ...chatDependencies(service), announce } });
+    tapTab('chat');
+    await pass(1000);
+    await pass(100);
+    tapTab('faq');
+    return { appState, announce };
+  }
+  const visitor = { '@type': 'line', by: 'You', source: 'visitor', textType: 'plain' };
+  const system = { '@type': 'line', by: 'info', source: 'system', systemMessageId: 4 };
+
+  it.each<[string, (session: NonNullable<ReturnType<ChatService['lastSession']>>) => void, number]>(
+    [
+      ['an agent line', () => service.agentSays('Your withdrawal is on its way'), 1],
+      ['two agent lines', () => ['One', 'Two'].forEach((text) => service.agentSays(text)), 2],
+      [
+        'a line of the user',
+        (session) => service.addEvent(session, { ...visitor, text: 'mine' }),
+        0,
+      ],
+      ['a system line', (session) => service.addEvent(session, { ...system, text: 'Routing' }), 0],
+    ],
+  )('counts %s on the chat tab within 10 s', async (_name, say, count) => {
+    const { appState, announce } = await leftChat();
+    say(service.lastSession()!);
+    await pass(10_000);
+    expect(appState.chatUnread).toBe(count);
+    const label = count > 0 ? `Chat With Us, ${count} new` : 'Chat With Us';
+    expect(screen.getByTestId('tab-chat').props.accessibilityLabel).toBe(label);
+    const told = announce.mock.calls.filter(([text]) => /from the agent/.test(text));
+    expect(told).toEqual(count > 0 ? [[unreadText(count)]] : []);
+  });
+
+  it('clears the count when the chat is shown', async () => {
+    const { appState } = await leftChat();
+    service.agentSays('Are you still there?');
+    await pass(10_000);
+    expect(appState.chatUnread).toBe(1);
+    tapTab('chat');
+    await pass(0);
+    expect(appState.chatUnread).toBe(0);
+    expect(screen.getByTestId('tab-chat').props.accessibilityLabel).toBe('Chat With Us');
   });
 });

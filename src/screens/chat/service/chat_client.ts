@@ -119,6 +119,11 @@ export class ChatClient {
     });
   }
 
+  /** The log of `session`, if it is the chat this client reads. */
+  logOf(session: string | undefined): SessionLog | undefined {
+    return this.log !== undefined && this.log.session === session ? this.log : undefined;
+  }
+
   /**
    * Reads the chat: what is new since the last read, by the "next" link the
    * service named, or the whole session where there is none that may be used;

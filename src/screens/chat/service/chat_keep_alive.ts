@@ -1,7 +1,7 @@
 import type { AppState } from '../../../state/app_state';
 import { unless } from '../../../net/service_error';
 import { chatClientOf } from './chat_client';
-import type { ChatClient } from './chat_client';
+import type { ChatClient, SessionRead } from './chat_client';
 import { builtInChatDependencies } from './chat_settings';
 import type { ChatDependencies } from './chat_settings';
 import { chatTimeoutOf } from './chat_session';
@@ -12,11 +12,17 @@ const defaultChatTimeoutS = 40;
 /**
  * The keep-alive reads at half the idle timeout, but never more often than
  * every 5 s (a session that names a tiny timeout must not set off a storm of
- * reads) and never less often than every 20 s.
+ * reads) and never less often than every 20 s; while an agent is chatting,
+ * at least every 8 s, so that an answer is noticed within 10 s (7.5 reads a
+ * minute, each of what is new alone).
  */
-export function keepAlivePeriodMs(timeoutS: number): number {
-  return Math.min(20_000, Math.max(5_000, (timeoutS * 1000) / 2));
+export function keepAlivePeriodMs(timeoutS: number, chatting = false): number {
+  return Math.min(chatting ? 8_000 : 20_000, Math.max(5_000, (timeoutS * 1000) / 2));
 }
+
+/** What the screen reader is told of the agent's lines that came while the chat tab was away. */
+export const unreadText = (count: number) =>
+  `${count} new ${count === 1 ? 'message' : 'messages'} from the agent`;
 
 /**
  * Keeps a running chat alive while the chat tab is not shown. The service
@@ -51,8 +57,11 @@ export class ChatKeepAlive {
     this.run = run;
     let cancelTimer = () => undefined as void;
     let reading = false;
+    // The agent's lines the user has seen: those the chat had when its tab was left.
+    let seen = this.chat.logOf(appState.chatSession)?.agentLines;
     const schedule = () => {
-      cancelTimer = this.deps.clock.after(keepAlivePeriodMs(this.timeoutS), () => void read());
+      const period = keepAlivePeriodMs(this.timeoutS, appState.chatAvailable);
+      cancelTimer = this.deps.clock.after(period, () => void read());
     };
     // Back in the foreground, the waiting read runs at once, unless the service is
     // failing or asked for a wait; one in flight is not doubled.
@@ -65,16 +74,23 @@ export class ChatKeepAlive {
         return;
       }
       reading = true;
-      const ended = await this.readOnce(session, run.signal).catch((error: unknown) => {
+      const read = await this.readOnce(session, run.signal).catch((error: unknown) => {
         if (!run.signal.aborted) this.chat.health.failed(error, this.deps.random);
-        return false;
+        return undefined;
       });
+      const ended = read?.log.state === 'ended';
       reading = false;
       if (run.signal.aborted) return;
       if (ended && appState.chatSession === session) {
         this.stopRun(run);
         appState.resetChat();
         return;
+      }
+      if (read !== undefined && appState.chatSession === session && appState.chatAvailable) {
+        seen ??= read.log.agentLines;
+        const unread = read.log.agentLines - seen;
+        if (unread > appState.chatUnread) this.deps.announce(unreadText(unread));
+        appState.chatUnread = unread;
       }
       schedule();
     };
@@ -95,13 +111,12 @@ export class ChatKeepAlive {
     if (this.run === run) this.stop();
   }
 
-  /** Reads the session once; whether the service says the chat has ended. */
-  private async readOnce(session: string, signal: AbortSignal): Promise<boolean> {
+  /** Reads the session once; undefined when the service says it is gone. */
+  private async readOnce(session: string, signal: AbortSignal): Promise<SessionRead | undefined> {
     // A gone chat is the chat page's to replace; it is no failure of the service.
     const read = await unless('gone', () => this.chat.readSession(session, signal));
     this.chat.health.reset();
-    if (read === undefined) return false;
-    this.timeoutS = chatTimeoutOf(read.details) ?? this.timeoutS;
-    return read.log.state === 'ended';
+    if (read !== undefined) this.timeoutS = chatTimeoutOf(read.details) ?? this.timeoutS;
+    return read;
   }
 }

@@ -56,6 +56,8 @@ export function eventsUrlOf(details: JsonObject): string | undefined {
 export interface ChatLine {
   text: string;
   by: string | undefined;
+  /** An agent's line, not the user's own nor the service's (by "info", or source "system"). */
+  fromAgent: boolean;
 }
 
 /** The events a session resource lists; a read of what is new may list none. */
@@ -93,8 +95,11 @@ export function readEvent(event: Json, path: string): EventRead {
   if (typeof text !== 'string') {
     return { kind: 'broken line', error: new SessionFormatError(`${path}/text is not a string`) };
   }
-  const by = event['by'];
-  return { kind: 'line', line: { text, by: typeof by === 'string' ? by : undefined } };
+  const by = typeof event['by'] === 'string' ? event['by'] : undefined;
+  const source = event['source'];
+  const fromAgent =
+    typeof source === 'string' ? source === 'agent' : by !== undefined && by !== 'You' && by !== 'info';
+  return { kind: 'line', line: { text, by, fromAgent } };
 }
 
 function linksOf(parent: Json | undefined): Json[] {
@@ -144,6 +149,19 @@ export function chatTimeoutOf(details: JsonObject): number | undefined {
   return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0
     ? seconds
     : undefined;
+}
+
+/**
+ * Who the session says is typing: the agent's name ("" where it gives none)
+ * while its "info" says "agentTyping": "typing"; undefined for "not-typing",
+ * "unknown", or no such value.
+ */
+export function agentTypingOf(details: JsonObject): string | undefined {
+  const chat = details['chat'];
+  const info = isObject(chat) ? chat['info'] : undefined;
+  if (!isObject(info) || info['agentTyping'] !== 'typing') return undefined;
+  const name = info['agentName'];
+  return typeof name === 'string' ? name.trim() : '';
 }
 
 type Kind = 'string' | 'boolean';

@@ -28,6 +28,8 @@ export class SessionLog {
   nextId: number | undefined = undefined;
   /** Raised by every read that changes what the log says. */
   version = 0;
+  /** How many of the lines are the agent's. */
+  agentLines = 0;
   /** The request that reads what comes next, when the service names a link that may be followed. */
   next: string | undefined = undefined;
   /** The last document merged: the same one again (an unchanged reply) is not walked. */
@@ -106,6 +108,7 @@ export class SessionLog {
     const { state, linesError } = this;
     this.state = undefined;
     this.linesError = undefined;
+    this.agentLines = 0;
     for (const read of reads) this.add(read);
     let changed =
       state !== this.state ||
@@ -130,6 +133,7 @@ export class SessionLog {
     else if (this.linesError !== undefined) return;
     else if (read.kind === 'line') {
       this.lines.push(new MessageModel(read.line.text, read.line.by === 'You'));
+      if (read.line.fromAgent) this.agentLines += 1;
     } else if (read.kind === 'broken line') this.linesError = read.error;
   }
 }
