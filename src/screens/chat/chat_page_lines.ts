@@ -16,8 +16,7 @@ export class PageLines {
   listed: MessageModel[] = [];
   /** The log the last round read, as it stood, and the list made of it. */
   private read:
-    | { log: SessionLog; version: number; agentLines: number; list: MessageListModel }
-    | undefined;
+    { log: SessionLog; version: number; agentLines: number; list: MessageListModel } | undefined;
   /**
    * Who the last read says is typing; not while a read brings the agent's
    * line, which is what the typing was.

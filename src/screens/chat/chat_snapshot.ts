@@ -120,7 +120,13 @@ export function chatSnapshot(facts: SnapshotParts): ChatSnapshot {
     case 'waiting':
       return { ...drawn, status, lines: lines ?? noLines, failure: undefined };
     case 'chatting':
-      return { ...drawn, status, lines: lines ?? noLines, failure: undefined, typing: facts.typing };
+      return {
+        ...drawn,
+        status,
+        lines: lines ?? noLines,
+        failure: undefined,
+        typing: facts.typing,
+      };
     case 'reconnecting':
       return { ...drawn, status, lines, failure: facts.failure };
   }

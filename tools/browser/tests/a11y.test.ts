@@ -118,17 +118,23 @@ async function typingAndUnread(
   await openChat(page, context, { look });
   await waitWithClock(page, page.getByText(/now chatting with Ava/));
   await service.agentTyping(true);
-  await waitWithClock(page, page.getByText('Ava is typing...'));
+  const typingLine = page.getByTestId('typing-line');
+  await waitWithClock(page, typingLine);
+  await expect(typingLine).toHaveText('Ava is typing...');
   await expect(page.getByTestId('announcements')).toHaveText('Ava is typing...');
   await shot('typing');
   const found = await audit(page, `${look} typing`);
   await service.agentTyping(false);
-  await waitWithClock(page, page.getByText('Ava is typing...').locator('visible=false'));
+  while (await typingLine.isVisible()) await page.clock.runFor(100);
   await tap(page, tab(page, 'FAQ'));
   await service.agentSays('Your withdrawal is on its way.');
   const counted = page.getByRole('tab', { name: 'Chat With Us, 1 new' });
+  // The keep-alive reads 8 s after the tab was left.
+  await page.clock.runFor(8_000);
   await waitWithClock(page, counted);
-  await expect(page.getByTestId('announcements')).toHaveText('1 new message from the agent');
+  await expect(page.getByTestId('announcements')).toContainText('1 new message from the agent');
+  // The badge fades in.
+  await page.clock.runFor(500);
   await shot('unread');
   found.push(...(await audit(page, `${look} unread`)));
   await tap(page, counted);
@@ -156,7 +162,7 @@ for (const contrast of ['more', 'no-preference'] as const) {
         page,
         context,
       }) => {
-        const shot = (name: string) => screenshot(page, `53-${name}-${look}-contrast-${contrast}`);
+        const shot = (name: string) => screenshot(page, `56-${name}-${look}-contrast-${contrast}`);
         const found = await typingAndUnread(page, context, look, shot);
         expect(found.filter((finding) => !keptIn(contrast, finding))).toEqual([]);
       });

@@ -23,12 +23,12 @@ test.describe('the chat in the web preview, wired to the local chat service', ()
       context,
     }) => {
       await openChat(page, context, { before: () => service.paging({ ignoreFrom }) });
-      await nextRound(page);
+      await waitWithClock(page, lines(page).getByText(/now chatting with Ava/));
       for (const text of ['first of two', 'second of two']) {
         await service.agentSays(text);
         await nextRound(page);
       }
-      await lines(page).getByText('second of two').waitFor();
+      await waitWithClock(page, lines(page).getByText('second of two'));
       expect(await lines(page).getByText('first of two').count()).toBe(1);
       const reads = (await service.log()).filter((entry) => entry.route === 'session');
       expect(

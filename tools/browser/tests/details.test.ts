@@ -262,12 +262,14 @@ test.describe('the demo page, its chat service out of reach', () => {
       `The local chat service at ${service.origin} cannot be reached. Is npm run chat-demo still running?`,
     );
     await screenshot(page, '75-demo-service-out-of-reach');
-    // Its address is a link, to the browser's own page for it.
-    const popup = context.waitForEvent('page');
+    // Its address is a link, which the browser opens in a tab of its own.
     await page
       .getByTestId('service-help')
       .getByRole('link', { name: `${service.origin}/` })
       .click();
-    expect((await popup).url()).toBe(`${service.origin}/`);
+    await page.clock.runFor(50);
+    expect(await page.evaluate(() => window.__opened)).toEqual([
+      { url: `${service.origin}/`, target: '_blank' },
+    ]);
   });
 });

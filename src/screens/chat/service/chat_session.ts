@@ -98,7 +98,9 @@ export function readEvent(event: Json, path: string): EventRead {
   const by = typeof event['by'] === 'string' ? event['by'] : undefined;
   const source = event['source'];
   const fromAgent =
-    typeof source === 'string' ? source === 'agent' : by !== undefined && by !== 'You' && by !== 'info';
+    typeof source === 'string'
+      ? source === 'agent'
+      : by !== undefined && by !== 'You' && by !== 'info';
   return { kind: 'line', line: { text, by, fromAgent } };
 }
 
