@@ -6,10 +6,19 @@ import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { root } from '../tools/browser/chat_build.ts';
+import { commandLine } from '../tools/cli.ts';
 import type { Figure } from './figures.ts';
 import { hermesFigures } from './hermes.ts';
 import { readFigures } from './reads.ts';
 import { webFigures } from './web.ts';
+
+commandLine(
+  `usage: npm run bench
+Measures every figure beside its reference in the same run (jest, a Hermes VM and Chromium),
+prints the table and writes bench/results.json.
+  -h, --help          this text`,
+  {},
+);
 
 const bench = join(root, 'bench');
 const partials = () => readdirSync(bench).filter((name) => /^\.partial-.*\.json$/.test(name));

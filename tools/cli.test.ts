@@ -22,6 +22,7 @@ describe.each([
   ['tools/assets/convert_fonts.ts', 'usage: npm run fonts', ['extra']],
   ['tools/assets/make_logo.ts', 'usage: npm run logo', ['assets/images/none.png']],
   ['tools/assets/subset_icons.ts', 'usage: npm run icons', ['--all']],
+  ['bench/run.ts', 'usage: npm run bench', ['--quick']],
 ])('%s', (script, usage, bad) => {
   it('answers --help with its usage', () => {
     const help = run(script, ['--help']);

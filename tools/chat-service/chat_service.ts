@@ -52,6 +52,8 @@ export class ChatService extends ChatSessions {
   requestCount = 0;
   certificate: { key: string; cert: string } | undefined;
   readonly control: boolean;
+  /** Where the app that uses this service runs, for the page at the service's root. */
+  appUrl: string | undefined = undefined;
 
   private faults: (Fault & { route: RouteName; times: number })[] = [];
   private readonly sockets = new Set<Socket>();
@@ -239,6 +241,7 @@ export class ChatService extends ChatSessions {
         ),
       };
     }
+    if (!route && entry.method === 'GET' && url.pathname === '/') return this.welcome();
     if (!route) return this.reply({ status: 404, body: errorEnvelope('Not found', 1, this.now()) });
     const [name, , pattern] = route;
     const [, account, sessionId = ''] = pattern.exec(url.pathname) ?? [];
@@ -251,6 +254,28 @@ export class ChatService extends ChatSessions {
       ? { ...result.headers, location: undefined }
       : { ...result.headers, ...fault?.headers };
     return this.reply({ ...result, headers }, fault?.contentType, fault?.encoding);
+  }
+
+  /**
+   * The root, for a person who opened the service's address to accept its
+   * certificate: a page that says it worked and where the app is.
+   */
+  private welcome(): Answer {
+    const app = this.appUrl === undefined ? 'the app' : `<a href="${this.appUrl}">${this.appUrl}</a>`;
+    const page = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Local chat service</title></head>
+<body style="font:16px/1.5 sans-serif;margin:2em;max-width:40em">
+<h1>Certificate accepted</h1>
+<p>This browser now trusts the local chat service at ${this.origin}. Go back to the app at ${app} and open the Chat With Us tab.</p>
+</body></html>
+`;
+    return {
+      kind: 'reply',
+      status: 200,
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+      body: Buffer.from(page),
+    };
   }
 
   private record(entry: LoggedRequest): void {

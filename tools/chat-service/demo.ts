@@ -1,6 +1,7 @@
 // `npm run chat-demo`: the local chat service and a web preview wired to it, with
 // a chat already marked as started so the chat tab resumes it.
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { commandLine, portRange, wholeNumber } from '../cli.ts';
@@ -11,7 +12,7 @@ commandLine(
   `usage: npm run chat-demo
 Starts the local chat service on CHAT_PORT (default 8043) and the Expo dev server,
 on the first free port from EXPO_PORT (default 8081), with a web preview that
-resumes the chat "demo". Stop both with Ctrl-C.
+resumes the chat "demo". Ctrl-C (or SIGTERM or SIGHUP to the demo) stops both.
   -h, --help   this text`,
   {},
 );
@@ -33,6 +34,7 @@ if (!(await isPortFree(port, '127.0.0.1'))) {
 const service = new ChatService({ agentJoinAfterMs: 5000 });
 const host = await service.start(port);
 const expoPort = await freePort(firstExpoPort);
+service.appUrl = `http://localhost:${expoPort}`;
 const sessionUrl = service.openSession('demo');
 
 // The demo chat lasts as long as the demo: it never times out, and once ended
@@ -62,8 +64,12 @@ Starting the web preview. Open http://localhost:${expoPort} in a browser once Ex
 is ready, then the "Chat With Us" tab. An agent joins five seconds after the app first
 reads the chat and answers what you type. The chat lasts as long as the demo runs.
 `);
-const expo = spawn('npx', ['expo', 'start', '--port', String(expoPort)], {
-  cwd: join(import.meta.dirname, '..', '..'),
+// Expo's own command line, run by this Node rather than through npx: npx does not
+// pass a signal on, so a demo stopped by its process id would leave Expo running.
+const root = join(import.meta.dirname, '..', '..');
+const expoCli = createRequire(join(root, 'package.json')).resolve('expo/bin/cli');
+const expo = spawn(process.execPath, [expoCli, 'start', '--port', String(expoPort)], {
+  cwd: root,
   stdio: 'inherit',
   env: {
     ...process.env,
@@ -71,11 +77,20 @@ const expo = spawn('npx', ['expo', 'start', '--port', String(expoPort)], {
     EXPO_PUBLIC_CHAT_RESUME_SESSION: sessionUrl,
   },
 });
-const stop = () => {
+
+// However the demo is stopped (Ctrl-C, a signal to its process id, its terminal
+// closing) or Expo ends, both end: Expo is told to stop, and the demo exits once it
+// has, with the service closed, so neither port is left held.
+let stopping = false;
+const stop = (signal: NodeJS.Signals) => {
+  if (stopping) return;
+  stopping = true;
   clearInterval(keepDemoChat);
-  expo.kill('SIGINT');
-  void service.stop().then(() => process.exit(0));
+  if (expo.exitCode === null && expo.signalCode === null) expo.kill(signal);
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-expo.on('exit', (code) => void service.stop().then(() => process.exit(code ?? 0)));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+  process.on(signal, () => stop(signal));
+expo.on('exit', (code) => {
+  stop('SIGTERM');
+  void service.stop().then(() => process.exit(code ?? 0));
+});
