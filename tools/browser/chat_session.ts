@@ -46,6 +46,31 @@ export async function openChat(
   return opened;
 }
 
+let sentinels = 0;
+
+/**
+ * What the app sent the service until now: the log up to a request the page
+ * sends now. A request the app made before it reaches the service before it,
+ * so that nothing more came is a fact of the log, not a guess from a wait.
+ */
+export async function sentUntilNow(page: Page) {
+  sentinels += 1;
+  const mark = `/_sentinel/${sentinels}`;
+  await page.evaluate(
+    (url) =>
+      fetch(url).then(
+        () => undefined,
+        () => undefined,
+      ),
+    `${chatService.origin}${mark}`,
+  );
+  const log = await chatService.log();
+  return log.slice(
+    0,
+    log.findIndex((entry) => entry.url.endsWith(mark)),
+  );
+}
+
 /** Lets the page's clock run one polling pause, then waits for the round's read to land. */
 export async function nextRound(page: Page) {
   const before = (await chatService.log()).length;

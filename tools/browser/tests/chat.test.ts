@@ -7,6 +7,7 @@ import {
   chatService as service,
   nextRound,
   openChat,
+  sentUntilNow,
   withChatService,
 } from '../chat_session.ts';
 
@@ -114,8 +115,7 @@ test.describe('the chat in the web preview, wired to the local chat service', ()
     await screenshot(page, '23-chat-ended');
     const requests = (await service.log()).length;
     await page.clock.runFor(5_000);
-    await page.waitForTimeout(300);
-    expect((await service.log()).length, 'the requests stop once the chat has ended').toBe(
+    expect((await sentUntilNow(page)).length, 'the requests stop once the chat has ended').toBe(
       requests,
     );
     expect(errors).toEqual([]);

@@ -1,7 +1,13 @@
 import { expect, test } from '@playwright/test';
 
 import { screenshot, tab, tap, waitWithClock } from '../app_page.ts';
-import { chatLines, chatService as service, openChat, withChatService } from '../chat_session.ts';
+import {
+  chatLines,
+  chatService as service,
+  openChat,
+  sentUntilNow,
+  withChatService,
+} from '../chat_session.ts';
 
 // The local chat service's certificate is made at its start and trusted by
 // nobody; the chat build's pages alone accept it.
@@ -107,8 +113,8 @@ test.describe('a chat opened during an outage', () => {
     await service.waitForRequest((_entry, index) => index >= before);
     const after503 = await reads();
     await page.clock.runFor(6_500);
-    await page.waitForTimeout(300);
-    expect(await reads(), 'no retry before the 7 s are up').toBe(after503);
+    const sent = (await sentUntilNow(page)).filter((entry) => entry.route === 'session');
+    expect(sent.length, 'no retry before the 7 s are up').toBe(after503);
     await page.clock.runFor(600);
     await service.waitForRequest((_entry, index) => index >= after503);
     expect(await reads()).toBe(after503 + 1);

@@ -1,4 +1,3 @@
-import { setTimeout as humanPause } from 'node:timers/promises';
 import { AccessibilityInfo, Linking } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -150,13 +149,14 @@ describe('with more contrast asked for', () => {
     });
     setUp({ lines: list(['Hello', false]) });
     // The platform answers, and the setting changes, at a person's pace: not
-    // within the renderer's first frames.
-    await act(() => humanPause(80));
+    // within the renderer's first frames (on the list's held clock).
+    const personsPause = () => act(() => jest.advanceTimersByTimeAsync(80));
+    await personsPause();
     await act(async () => answer(true));
     const labelColour = () => flat(screen.getByText('End Chat')).color;
     const lineColour = () => flat(screen.getByText('Hello')).color;
     expect([labelColour(), lineColour()]).toEqual(['#031340', '#031340']);
-    await act(() => humanPause(80));
+    await personsPause();
     act(() => changed.forEach((listener) => listener(false)));
     expect([labelColour(), lineColour()]).toEqual(['#FFFFFF', '#ffffff']);
   });
