@@ -35,10 +35,33 @@ export function exportWeb(cwd: string, out: string, env: Record<string, string> 
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
-    { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] },
+    {
+      cwd,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'ignore', 'pipe'],
+      encoding: 'utf8',
+      maxBuffer: 64 * 2 ** 20,
+    },
   );
+  process.stderr.write(withoutKnownNotices(result.stderr ?? ''));
   if (result.status !== 0) throw new Error(`web export in ${cwd} failed`);
 }
+
+/**
+ * The release bundle's graph optimisation and tree shaking (set in .env) are
+ * what keeps the web preview's start-up JavaScript within its budget; Expo
+ * announces each on every export, and the notices say nothing a run needs.
+ * Everything else the export writes is passed on.
+ */
+const knownNotices = new Set([
+  'Experimental bundle optimization is enabled.',
+  'Experimental tree shaking is enabled.',
+]);
+const withoutKnownNotices = (text: string) =>
+  text
+    .split(/(?<=\n)/)
+    .filter((line) => !knownNotices.has(line.trim()))
+    .join('');
 
 /** The loopback ports of the browser tests, and the variable that moves each. */
 export const testPortVariables = {

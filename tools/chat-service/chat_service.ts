@@ -261,7 +261,8 @@ export class ChatService extends ChatSessions {
    * certificate: a page that says it worked and where the app is.
    */
   private welcome(): Answer {
-    const app = this.appUrl === undefined ? 'the app' : `<a href="${this.appUrl}">${this.appUrl}</a>`;
+    const app =
+      this.appUrl === undefined ? 'the app' : `<a href="${this.appUrl}">${this.appUrl}</a>`;
     const page = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>Local chat service</title></head>

@@ -1,6 +1,9 @@
 import { Agent, request } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import { Readable, pipeline } from 'node:stream';
 import { createGunzip } from 'node:zlib';
+import type { Gunzip } from 'node:zlib';
+import { once } from 'node:events';
 
 import { ChatService } from '../../../tools/chat-service/chat_service';
 import { ReplyTooLargeError, fetchTransport } from '../http';
@@ -15,12 +18,16 @@ const { fetch } = require('expo/fetch') as { fetch: jest.Mock };
  * as it streams; a connection freed only once its body is read to the end or
  * cancelled.
  */
-function socketFetch(agent: Agent) {
+function socketFetch(agent: Agent, replies: Set<IncomingMessage>, decoders: Set<Gunzip>) {
   return (url: string, init: { method: string; headers: Record<string, string> }) =>
     new Promise((resolve, reject) => {
       const outgoing = request(url, { ...init, agent }, (incoming) => {
+        replies.add(incoming);
+        incoming.once('close', () => replies.delete(incoming));
         const compressed = incoming.headers['content-encoding'] === 'gzip';
-        const decoded = compressed ? pipeline(incoming, createGunzip(), () => undefined) : incoming;
+        const decoder = compressed ? createGunzip() : undefined;
+        if (decoder) decoders.add(decoder);
+        const decoded = decoder ? pipeline(incoming, decoder, () => undefined) : incoming;
         resolve({
           status: incoming.statusCode,
           headers: { get: (name: string) => incoming.headers[name.toLowerCase()] ?? null },
@@ -35,13 +42,25 @@ function socketFetch(agent: Agent) {
 describe('replies over the size the chat reads, over real connections', () => {
   let service: ChatService;
   let agent: Agent;
+  const replies = new Set<IncomingMessage>();
+  const decoders = new Set<Gunzip>();
   beforeEach(async () => {
     service = new ChatService({ secure: false });
     await service.start();
     agent = new Agent({ keepAlive: true, maxSockets: 6 });
-    fetch.mockImplementation(socketFetch(agent));
+    fetch.mockImplementation(socketFetch(agent, replies, decoders));
   });
   afterEach(async () => {
+    // A given-up bomb may still be inflating in the thread pool, which kept the
+    // test worker from exiting on a loaded machine: each decoder is waited for
+    // until it has closed.
+    for (const reply of replies) reply.destroy();
+    await Promise.all(
+      [...decoders].map((decoder) =>
+        decoder.closed ? undefined : once(decoder.destroy(), 'close'),
+      ),
+    );
+    decoders.clear();
     agent.destroy();
     await service.stop();
   });

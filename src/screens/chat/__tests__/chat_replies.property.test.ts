@@ -221,8 +221,11 @@ it('keeps every round within the outcomes the chat allows, whatever the service 
     );
     await roundRun();
     expect(unhandled).toEqual([]);
+  } catch (error) {
+    // Quiet while it holds; a failure says how far the search got.
+    process.stdout.write(`chat reply property cases run: ${cases}\n`);
+    throw error;
   } finally {
     process.off('unhandledRejection', onUnhandled);
-    process.stdout.write(`chat reply property cases: ${cases}\n`);
   }
 }, 600_000);
