@@ -149,4 +149,19 @@ describe('reading the chat by its "next" link', () => {
     expect(appState.chatStarted).toBe(false);
     again.dispose();
   });
+
+  it('reads the whole session after a read by the link fails, and follows the link again after', async () => {
+    const { state, pushed } = await runningChat(service);
+    await round();
+    service.fail('session', { body: '{"chat":{"events":3}}' });
+    await round();
+    service.agentSays('after the bad reply');
+    await round();
+    const reads = sessionReads();
+    expect(reads.slice(-2).map(whole)).toEqual([false, true]);
+    expect(lastShown(pushed).at(-1)?.text).toBe('after the bad reply');
+    await round();
+    expect(whole(sessionReads().at(-1)!)).toBe(false);
+    state.dispose();
+  });
 });

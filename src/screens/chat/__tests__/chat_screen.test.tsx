@@ -147,10 +147,14 @@ describe('with more contrast asked for', () => {
       changed.push(listener as (on: boolean) => void);
       return { remove: () => undefined } as ReturnType<typeof AccessibilityInfo.addEventListener>;
     });
-    setUp({ lines: list(['Hello', false]) });
     // The platform answers, and the setting changes, at a person's pace: not
-    // within the renderer's first frames (on the list's held clock).
+    // within the renderer's first frames. The HTML engine times its updates by
+    // performance.now, so that clock is held too (a second on from its start, as
+    // a page opened a while ago) and moves with the pause.
+    jest.useFakeTimers();
+    jest.advanceTimersByTime(1000);
     const personsPause = () => act(() => jest.advanceTimersByTimeAsync(80));
+    setUp({ lines: list(['Hello', false]) });
     await personsPause();
     await act(async () => answer(true));
     const labelColour = () => flat(screen.getByText('End Chat')).color;

@@ -137,6 +137,9 @@ export class ChatClient {
       let log = this.log;
       if (log?.session !== session) this.log = log = new SessionLog(session);
       const next = log.next;
+      // A read by the link that fails leaves the next round to read the whole session:
+      // a service whose links lead to bad replies cannot hold the chat up.
+      log.next = undefined;
       let details = next === undefined ? undefined : await this.sinceLast(next, signal);
       if (details === undefined || log.merge(details, false) === 'gap') {
         details = await this.wholeSession(session, signal);
