@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { buildTheme } from '../src/theme/theme';
 import { MessageModel } from '../src/models/messages';
-import { ChatKeepAlive } from '../src/screens/chat/service/chat_keep_alive';
+import { ChatKeepAlive, keepAlivePeriodMs } from '../src/screens/chat/service/chat_keep_alive';
 import { ChatPageState } from '../src/screens/chat/chat_page_state';
 import { AppState } from '../src/state/app_state';
 import { ChatHtmlProvider } from '../src/widgets/chat_html_provider';
@@ -128,14 +128,17 @@ describe('with the fake clock', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     keepAlive.stop();
     const requests = service.requestCount - left;
+    // While an agent is chatting the keep-alive reads every 8 s, so that an answer is
+    // noticed within 10 s; otherwise at half the idle timeout.
+    const expected = Math.floor(60_000 / keepAlivePeriodMs(timeoutS ?? 40, appState.chatAvailable));
     rows.push(
       figure(
-        'requests a minute after leaving the tab (the keep-alive)',
+        'requests a minute after leaving the tab (the keep-alive), an agent chatting',
         requests,
-        3,
+        expected,
         'requests',
-        'one per half idle timeout',
-        () => requests === 3,
+        'one per 8 s while chatting, at most 20',
+        () => requests === expected && requests <= 20,
       ),
     );
   });
