@@ -48,16 +48,6 @@ export class ChatClient {
   private lastSession: { url: string; reply: BufferedReply; details: JsonObject } | undefined;
   /** The running chat's events, shared by everything that reads the chat. */
   private log: SessionLog | undefined;
-  /** The last "next" link judged, and the request it gave. */
-  private lastNext:
-    | {
-        href: string | undefined;
-        nextId: number | undefined;
-        log: SessionLog;
-        form: string | undefined;
-      }
-    | undefined;
-
   constructor(
     private readonly settings: ChatSettings,
     transport: Transport,
@@ -137,15 +127,21 @@ export class ChatClient {
       let log = this.log;
       if (log?.session !== session) this.log = log = new SessionLog(session);
       const next = log.next;
-      // A read by the link that fails leaves the next round to read the whole session:
-      // a service whose links lead to bad replies cannot hold the chat up.
-      log.next = undefined;
-      let details = next === undefined ? undefined : await this.sinceLast(next, signal);
-      if (details === undefined || log.merge(details, false) === 'gap') {
+      let details: JsonObject | undefined;
+      try {
+        if (next !== undefined) details = await this.sinceLast(next, signal);
+        if (details !== undefined && log.merge(details, false) === 'gap') details = undefined;
+      } catch (error) {
+        // A read by the link that fails leaves the next round to read the whole session:
+        // a service whose links lead to bad replies cannot hold the chat up.
+        log.dropLink();
+        throw error;
+      }
+      if (details === undefined) {
         details = await this.wholeSession(session, signal);
         log.merge(details, true);
       }
-      log.next = this.nextOf(details, log);
+      log.keepLink(nextLinkOf(details), (href) => this.linkRequest(href, log));
       return { details, log };
     });
   }
@@ -177,35 +173,23 @@ export class ChatClient {
    * path, the app's key in its query), if it may be followed: on the session's
    * own domain and path, without credentials (as every URL from the service),
    * and from the very event the log expects next, so that following it skips
-   * nothing. An idle chat names the same link each second; it is judged once.
+   * nothing.
    */
-  private nextOf(details: JsonObject, log: SessionLog): string | undefined {
-    const href = nextLinkOf(details);
-    const judged = this.lastNext;
-    if (
-      judged !== undefined &&
-      judged.href === href &&
-      judged.nextId === log.nextId &&
-      judged.log === log
-    ) {
-      return judged.form;
-    }
+  private linkRequest(href: string | undefined, log: SessionLog): string | undefined {
     const session = parsedUrl(log.session);
     const at = chatDomainUrl(href, session?.protocol === 'https:' ? session.host : undefined);
-    let form: string | undefined;
     if (
-      at !== undefined &&
-      at.pathname === session?.pathname &&
-      log.nextId !== undefined &&
-      at.searchParams.get('from') === String(log.nextId)
+      at === undefined ||
+      at.pathname !== session?.pathname ||
+      log.nextId === undefined ||
+      at.searchParams.get('from') !== String(log.nextId)
     ) {
-      at.pathname += '.json';
-      at.searchParams.append('v', '1');
-      at.searchParams.append('appKey', this.settings.appKey);
-      form = at.href;
+      return undefined;
     }
-    this.lastNext = { href, nextId: log.nextId, log, form };
-    return form;
+    at.pathname += '.json';
+    at.searchParams.append('v', '1');
+    at.searchParams.append('appKey', this.settings.appKey);
+    return at.href;
   }
 
   /** The events URL a session resource names, if it is on the session's own domain. */

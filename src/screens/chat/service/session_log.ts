@@ -30,8 +30,13 @@ export class SessionLog {
   version = 0;
   /** How many of the lines are the agent's. */
   agentLines = 0;
-  /** The request that reads what comes next, when the service names a link that may be followed. */
-  next: string | undefined = undefined;
+  /**
+   * The "next" link the last read named, and the request it gives (none where
+   * it may not be followed), judged for the event the log expected then.
+   */
+  private link:
+    | { href: string | undefined; nextId: number | undefined; request: string | undefined }
+    | undefined;
   /** The last document merged: the same one again (an unchanged reply) is not walked. */
   private merged: JsonObject | undefined;
   /**
@@ -41,6 +46,29 @@ export class SessionLog {
   private ids: Json[] = [];
 
   constructor(readonly session: string) {}
+
+  /** The request that reads what comes after the log, while the last link still fits it. */
+  get next(): string | undefined {
+    return this.link?.nextId === this.nextId ? this.link?.request : undefined;
+  }
+
+  /**
+   * Keeps the "next" link a read named; `judge` turns it into its request. An
+   * idle chat names the same link each second, and it is judged once.
+   */
+  keepLink(
+    href: string | undefined,
+    judge: (href: string | undefined) => string | undefined,
+  ): void {
+    const link = this.link;
+    if (link !== undefined && link.href === href && link.nextId === this.nextId) return;
+    this.link = { href, nextId: this.nextId, request: judge(href) };
+  }
+
+  /** A read by the link failed: the next read is whole. */
+  dropLink(): void {
+    this.link = undefined;
+  }
 
   /**
    * Merges one read of the session: `whole` when it is the whole session. A
@@ -90,12 +118,12 @@ export class SessionLog {
       if (fresh.length > 0 && id <= fresh[fresh.length - 1]!.id) ordered = false;
       fresh.push({ id, at, event });
     }
-    if (!ordered) {
-      fresh.sort((a, b) => a.id - b.id);
-      const once = fresh.filter((entry, i) => i === 0 || entry.id !== fresh[i - 1]!.id);
-      fresh.splice(0, fresh.length, ...once);
-    }
-    return fresh.length > 0 && fresh[0]!.id !== known ? undefined : fresh;
+    const inOrder = ordered
+      ? fresh
+      : fresh
+          .sort((a, b) => a.id - b.id)
+          .filter((entry, i, sorted) => i === 0 || entry.id !== sorted[i - 1]!.id);
+    return inOrder.length > 0 && inOrder[0]!.id !== known ? undefined : inOrder;
   }
 
   /**
