@@ -60,7 +60,7 @@ export class ChatControl {
    * can miss: a request that never comes ends the test at its own time limit.
    */
   async waitForRequest(
-    match: (entry: LoggedRequestJson, index: number) => boolean,
+    match: (entry: LoggedRequestJson, index: number, log: LoggedRequestJson[]) => boolean,
   ): Promise<LoggedRequestJson> {
     for (;;) {
       const found = (await this.log()).find(match);

@@ -105,18 +105,23 @@ test.describe('a chat opened during an outage', () => {
     await openChat(page, context);
     await waitWithClock(page, chatLines(page).getByText(/now chatting with Ava/));
     await service.fail('session', { status: 503, headers: { 'retry-after': '7' } });
-    const reads = async () =>
-      (await service.log()).filter((entry) => entry.route === 'session').length;
+    const isRead = (entry: { route?: string }) => entry.route === 'session';
+    const reads = async () => (await service.log()).filter(isRead).length;
+    // The log holds the other routes' requests too, so a read is waited for by its count.
+    const readLanded = (count: number) =>
+      service.waitForRequest(
+        (entry, index, log) => isRead(entry) && log.slice(0, index).filter(isRead).length >= count,
+      );
     const before = await reads();
     // The next round's read gets the 503; its retry waits the 7 s asked for.
     await page.clock.runFor(1_000);
-    await service.waitForRequest((_entry, index) => index >= before);
+    await readLanded(before);
     const after503 = await reads();
     await page.clock.runFor(6_500);
-    const sent = (await sentUntilNow(page)).filter((entry) => entry.route === 'session');
+    const sent = (await sentUntilNow(page)).filter(isRead);
     expect(sent.length, 'no retry before the 7 s are up').toBe(after503);
     await page.clock.runFor(600);
-    await service.waitForRequest((_entry, index) => index >= after503);
+    await readLanded(after503);
     expect(await reads()).toBe(after503 + 1);
   });
 });
