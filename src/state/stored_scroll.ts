@@ -58,6 +58,9 @@ export function useStoredScrollOffset<T extends Scrollable>() {
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      // The list is gone: the web reports a scroll's end 100 ms after its last move,
+      // when the tab may have been left, and a detached list's offset reads 0.
+      if (ref.current === null) return;
       const y = event.nativeEvent.contentOffset.y;
       if (pending.current !== undefined) {
         // The list reporting the restore's own move, or a move before any restore.

@@ -1,5 +1,6 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { FlatList } from 'react-native';
 
 import { PageStorageBucket } from '../page_storage';
 import { PageStorageScope } from '../page_storage_context';
@@ -81,4 +82,24 @@ describe('a stored scroll offset', () => {
       expect(bucket.readState('faq')).toBe(120);
     },
   );
+
+  it('keeps its offset when the list reports a scroll after it is gone', () => {
+    const bucket = new PageStorageBucket();
+    let onScroll: ((y: number) => void) | undefined;
+    function List() {
+      const scroll = useStoredScrollOffset<FlatList<number>>();
+      onScroll = (y) => scroll.onScroll({ nativeEvent: { contentOffset: { x: 0, y } } } as never);
+      return <FlatList {...scroll} data={[1, 2, 3]} renderItem={() => null} />;
+    }
+    const { unmount } = render(
+      <PageStorageScope bucket={bucket} pageKey="faq">
+        <List />
+      </PageStorageScope>,
+    );
+    act(() => onScroll?.(300));
+    unmount();
+    // As the web's scroll end does, 100 ms after the last move, on the tab just left.
+    onScroll?.(0);
+    expect(bucket.readState('faq')).toBe(300);
+  });
 });

@@ -118,8 +118,9 @@ test.describe('the web preview', () => {
       scroller.scrollTop = 300;
       scroller.dispatchEvent(new Event('scroll'));
     });
-    await page.clock.runFor(200);
-    await page.waitForTimeout(50);
+    // The tab is left before the list reports the scroll's end, 100 ms on, as a quick
+    // user's tap does: that report comes from a list that is gone.
+    await page.clock.runFor(50);
     await screenshot(page, '09-faq-open-scrolled');
     await tap(page, tab(page, 'Contact'));
     await page.getByText('Contact Details').waitFor();
