@@ -26,17 +26,22 @@ export const timerClock: Clock = {
 };
 
 /** A wait that can be ended early; ending it when none runs does nothing. */
+const awake = () => undefined;
+
 export class WakeableWait {
-  private end: () => void = () => undefined;
+  private end: () => void = awake;
 
   constructor(private readonly clock: Clock) {}
 
   wait(ms: number): Promise<void> {
     return new Promise<void>((resolve) => {
-      this.end = resolve;
-      this.clock.delay(ms).then(resolve, resolve);
-    }).then(() => {
-      this.end = () => undefined;
+      // A wait begun meanwhile keeps its own end.
+      const done = () => {
+        if (this.end === done) this.end = awake;
+        resolve();
+      };
+      this.end = done;
+      this.clock.delay(ms).then(done, done);
     });
   }
 

@@ -51,7 +51,13 @@ export class RetryClient {
   async send(request: HttpRequest): Promise<BufferedReply> {
     const body = request.body;
     for (let attempt = 1; ; attempt += 1) {
-      const copy = { ...request, headers: { ...request.headers }, body: body && body.slice() };
+      const copy: HttpRequest = {
+        method: request.method,
+        url: request.url,
+        headers: { ...request.headers },
+        body: body && body.slice(),
+        signal: request.signal,
+      };
       const { reply, bytes } = await this.exchange(copy, attempt === maxAttempts);
       if (bytes !== undefined) return { status: reply.status, header: reply.header, body: bytes };
       const asked = retryAfterMs(reply.header('retry-after')) ?? 0;
@@ -102,13 +108,15 @@ export class RetryClient {
   /**
    * One attempt within its time limits: the reply with its body, or, for a 503
    * that may still be retried, the reply alone with its body discarded.
+   * `request` is the attempt's own copy, which takes the attempt's signal.
    */
   private async exchange(
     request: HttpRequest,
     last: boolean,
   ): Promise<{ reply: HttpReply; bytes?: ReplyBody }> {
     const outer = request.signal;
-    await this.turn(outer);
+    const turn = this.turn(outer);
+    if (turn !== undefined) await turn;
     const controller = new AbortController();
     let fail: (error: Error) => void = () => undefined;
     const expired = new Promise<never>((_resolve, reject) => (fail = reject));
@@ -122,19 +130,14 @@ export class RetryClient {
     outer?.addEventListener('abort', aborted, { once: true });
     const cancelReply = this.clock.after(replyTimeoutMs, giveUp('whole reply'));
     const cancelHeaders = this.clock.after(headersTimeoutMs, giveUp('reply headers'));
-    try {
-      const reply = await Promise.race([
-        this.transport({ ...request, signal: controller.signal }).catch((error: unknown) => {
-          // The platform's fetch rejects with a TypeError when it cannot connect;
-          // a time-out or an abort stays what it is.
-          if (controller.signal.aborted) throw controller.signal.reason;
-          throw new ServiceFailure(
-            'unreachable',
-            error instanceof Error ? error.message : 'no reply',
-          );
-        }),
-        expired,
-      ]);
+    request.signal = controller.signal;
+    // The platform's fetch rejects with a TypeError when it cannot connect; a
+    // time-out or an abort (each aborts the controller first) stays what it is.
+    const unreachable = (error: unknown): never => {
+      if (controller.signal.aborted) throw controller.signal.reason;
+      throw new ServiceFailure('unreachable', error instanceof Error ? error.message : 'no reply');
+    };
+    const read = (reply: HttpReply) => {
       cancelHeaders();
       if (reply.status >= 300 && reply.status < 400) {
         reply.discard();
@@ -144,7 +147,11 @@ export class RetryClient {
         reply.discard();
         return { reply };
       }
-      return { reply, bytes: await Promise.race([reply.body(maxReplyBytes), expired]) };
+      return reply.body(maxReplyBytes).then((bytes) => ({ reply, bytes }));
+    };
+    try {
+      // One race of the whole exchange against its limits: a round's every request comes here.
+      return await Promise.race([this.transport(request).then(read, unreachable), expired]);
     } finally {
       outer?.removeEventListener('abort', aborted);
       cancelHeaders();

@@ -97,14 +97,10 @@ export function failureOf(error: unknown): ServiceFailure {
 }
 
 /** A request's value, or undefined where it fails with `kind`; any other failure fails on. */
-export async function unless<T>(
-  kind: FailureKind,
-  request: () => Promise<T>,
-): Promise<T | undefined> {
-  try {
-    return await request();
-  } catch (error) {
+export function unless<T>(kind: FailureKind, request: () => Promise<T>): Promise<T | undefined> {
+  // A catch on the request's own promise, not an async frame around it: each round goes through here.
+  return request().catch((error: unknown) => {
     if (failureOf(error).kind !== kind) throw error;
     return undefined;
-  }
+  });
 }

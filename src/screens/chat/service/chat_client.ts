@@ -146,11 +146,13 @@ export class ChatClient {
     });
   }
 
-  private async wholeSession(session: string, signal?: AbortSignal): Promise<JsonObject> {
+  private wholeSession(session: string, signal?: AbortSignal): Promise<JsonObject> {
     const url = this.withAppKey(session);
-    const reply = await this.http.get(url, signal);
-    if (reply.status === 200) return this.sessionDetails(url, reply);
-    return this.failedRead(reply);
+    return this.http
+      .get(url, signal)
+      .then((reply) =>
+        reply.status === 200 ? this.sessionDetails(url, reply) : this.failedRead(reply),
+      );
   }
 
   private failedRead(reply: BufferedReply): never {
@@ -241,12 +243,10 @@ export function chatClientOf(given: object, deps: ChatDependencies): ChatClient 
 }
 
 /** A request's value, or its failure as one `ServiceFailure`. */
-async function answer<T>(request: () => Promise<T>): Promise<T> {
-  try {
-    return await request();
-  } catch (error) {
+function answer<T>(request: () => Promise<T>): Promise<T> {
+  return request().catch((error: unknown) => {
     throw failureOf(error);
-  }
+  });
 }
 
 const decode = (reply: BufferedReply): JsonObject =>
