@@ -25,9 +25,9 @@ export const timerClock: Clock = {
   now: () => Date.now(),
 };
 
-/** A wait that can be ended early; ending it when none runs does nothing. */
 const awake = () => undefined;
 
+/** A wait that can be ended early; ending it when none runs does nothing. */
 export class WakeableWait {
   private end: () => void = awake;
 

@@ -92,6 +92,7 @@ export class RetryClient {
     if (this.sentAt.length > throttledAttemptsPerMinute) this.sentAt.shift();
   }
 
+  /** Waits between attempts; an abort ends the wait, and the request, at once. */
   private wait(ms: number, signal: AbortSignal | undefined): Promise<void> {
     if (signal === undefined) return this.clock.delay(ms);
     signal.throwIfAborted();

@@ -87,7 +87,6 @@ export class AppState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The chat is over: no session, not started, no agent, and none of its lines pending. */
   /**
    * The agent's lines that reads found while the chat tab was away, which the
    * tab bar counts on the chat's tab until the chat is shown again.
@@ -107,6 +106,7 @@ export class AppState extends ChangeNotifier {
     this.chatUnread = 0;
   }
 
+  /** The chat is over: no session, not started, no agent, none of its lines pending or unread. */
   resetChat(): void {
     this.pendingLines.clear();
     this.chatUnread = 0;
