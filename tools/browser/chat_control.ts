@@ -4,6 +4,7 @@ import { Agent, request } from 'node:https';
 
 import type { LoggedRequestJson } from '../chat-service/control.ts';
 import type { Fault } from '../chat-service/faults.ts';
+import type { ReadFaults } from '../chat-service/read_faults.ts';
 import type { RouteName } from '../chat-service/sessions.ts';
 
 // The service's certificate is made at its start; only these calls accept it.
@@ -53,6 +54,9 @@ export class ChatControl {
   /** How the session resource takes "from": ignored, or its "next" link pointed ahead. */
   paging = ({ ignoreFrom = false, skipNext = 0 }) =>
     this.call<null>('paging', { ignoreFrom, skipNext });
+  /** How reads misread the service's store, over faithful reads. */
+  reads = (faults: Partial<ReadFaults>) => this.call<null>('reads', faults);
+  agentName = (name: string) => this.call<null>('agentName', { name });
 
   /**
    * Resolves with the first logged request, past or future, that `match`

@@ -4,6 +4,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Fault } from './faults.ts';
+import { faithfulReads } from './read_faults.ts';
+import type { ReadFaults } from './read_faults.ts';
 import type { LoggedRequest, RouteName } from './sessions.ts';
 
 export const controlPrefix = '/_control/';
@@ -25,6 +27,8 @@ export interface ControlledService {
   heldCompressed(): number;
   paging: { ignoreFrom: boolean; skipNext: number };
   agentTyping: boolean;
+  agentName: string;
+  reads: ReadFaults;
 }
 
 type Command = (service: ControlledService, args: Record<string, unknown>) => unknown;
@@ -36,6 +40,15 @@ const commands: Record<string, Command> = {
     service.clearFaults();
     service.paging = { ignoreFrom: false, skipNext: 0 };
     service.agentTyping = false;
+    service.agentName = 'Ava';
+    service.reads = faithfulReads();
+  },
+  /** Read faults to set, over the faithful ones. */
+  reads: (service, faults) => {
+    service.reads = { ...faithfulReads(), ...(faults as Partial<ReadFaults>) };
+  },
+  agentName: (service, { name }) => {
+    service.agentName = String(name);
   },
   agentTyping: (service, { typing }) => {
     service.agentTyping = typing === true;

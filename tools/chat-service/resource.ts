@@ -1,5 +1,7 @@
 // The session resource as the service writes it. Its JSON is mapped from XML:
 // attributes carry an "@" prefix and a list of one item is sent as the item.
+import { listedEvents, nextFrom, typingNow } from './read_faults.ts';
+import type { ReadFaults } from './read_faults.ts';
 
 export type SessionState = 'waiting' | 'chatting' | 'ended';
 
@@ -18,6 +20,10 @@ export interface Session {
   events: ChatEvent[];
   /** The agent's answers that are written but not yet sent. */
   due: { at: number; text: string }[];
+  /** The first "next" link named, for a link that stays the same. */
+  namedNext?: number;
+  /** Whether the last read said the agent types, for typing that flips. */
+  typingFlipped?: boolean;
 }
 
 /** What the resource needs of the service that holds the session. */
@@ -27,6 +33,8 @@ export interface ResourceContext {
   paging: { skipNext: number };
   /** The agent types in every chatting session, whether or not an answer is due. */
   agentTyping: boolean;
+  /** How reads misread the store; all faithful unless a test says otherwise. */
+  reads: ReadFaults;
   now(): number;
   sessionUrl(id: string): string;
 }
@@ -44,10 +52,19 @@ export function errorEnvelope(message: string, internalCode: number, now: number
   return { error: { time: new Date(now).toISOString(), message, internalCode } };
 }
 
-/** The session resource from event `from` on; its "next" link names the event after the last. */
-export function sessionResource(service: ResourceContext, session: Session, from = 0) {
+/**
+ * The session resource from event `from` on (`whole`: asked without "from");
+ * its "next" link names the event after the last.
+ */
+export function sessionResource(
+  service: ResourceContext,
+  session: Session,
+  from = 0,
+  whole = from === 0,
+) {
   const self = service.sessionUrl(session.id);
-  const next = session.events.length + service.paging.skipNext;
+  const next = nextFrom(service.reads, session, service.paging.skipNext);
+  const typing = session.state === 'chatting' && (service.agentTyping || session.due.length > 0);
   const start = new Date(session.createdAt).toISOString();
   return {
     chat: {
@@ -59,7 +76,7 @@ export function sessionResource(service: ResourceContext, session: Session, from
       ],
       events: {
         link: lone([{ '@href': `${self}/events`, '@rel': 'self' }]),
-        event: lone(session.events.slice(from)),
+        event: lone(listedEvents(service.reads, session, from, whole)),
       },
       info: {
         state: session.state,
@@ -72,10 +89,7 @@ export function sessionResource(service: ResourceContext, session: Session, from
         chatTimeout: Math.round(service.idleTimeoutMs / 1000),
         visitorId: `V${session.id}`,
         // The agent types while an answer is being written, or when a test says so.
-        agentTyping:
-          session.state === 'chatting' && (service.agentTyping || session.due.length > 0)
-            ? 'typing'
-            : 'not-typing',
+        agentTyping: typingNow(service.reads, session, typing) ? 'typing' : 'not-typing',
         visitorTyping: 'not-typing',
       },
     },

@@ -2,6 +2,8 @@
 // and the idle timeout, and what each route does to them.
 import { errorEnvelope, escapeHtml, sessionResource } from './resource.ts';
 import type { Session } from './resource.ts';
+import { faithfulReads } from './read_faults.ts';
+import type { ReadFaults } from './read_faults.ts';
 
 export type RouteName = 'discovery' | 'availability' | 'request' | 'session' | 'events';
 
@@ -39,7 +41,7 @@ export class ChatSessions {
   replyAfterMs: number | null;
   idleTimeoutMs: number;
   readonly now: () => number;
-  readonly agentName = 'Ava';
+  agentName = 'Ava';
   availability = true;
   /**
    * How the session resource takes "from": honoured (as the service does),
@@ -49,6 +51,8 @@ export class ChatSessions {
   paging: { ignoreFrom: boolean; skipNext: number } = { ignoreFrom: false, skipNext: 0 };
   /** The agent types in every chatting session (a reply being written says so too). */
   agentTyping = false;
+  /** How reads misread the store (see read_faults). */
+  reads: ReadFaults = faithfulReads();
   readonly sessions = new Map<string, Session>();
   host = 'chat.invalid';
   origin = 'https://chat.invalid';
@@ -110,6 +114,17 @@ export class ChatSessions {
       source: 'agent',
       subType: 'REGULAR',
     });
+  }
+
+  /**
+   * A new agent's line under the id of the event before it, as a store that
+   * hands out an id twice; the events after it go on by their place.
+   */
+  reuseId(text: string, session = this.lastSession()): void {
+    if (!session) throw new Error('no session to speak in');
+    this.agentSays(text, { session });
+    const event = session.events.at(-1)!;
+    event['@id'] = String(session.events.length - 2);
   }
 
   /** The agent ends the chat. */
@@ -187,11 +202,20 @@ export class ChatSessions {
       this.advance(session);
       session.lastRequestAt = this.now();
       const from = url.searchParams.get('from');
-      const first = from === null || this.paging.ignoreFrom ? 0 : Number(from);
+      let first = from === null || this.paging.ignoreFrom ? 0 : Number(from);
       if (!Number.isSafeInteger(first) || first < 0) {
         return { status: 400, body: errorEnvelope('Bad from', 8, this.now()) };
       }
-      return { status: 200, body: sessionResource(this, session, first) };
+      // A read by the link carries the link's own query first; the app's own read puts "from" last.
+      const linkRead = this.reads.linkReads;
+      if (url.search.startsWith('?from=') && linkRead !== 'faithful') {
+        if (typeof linkRead === 'number') {
+          return { status: linkRead, body: errorEnvelope(`injected ${linkRead}`, 0, this.now()) };
+        }
+        if (linkRead === 'bad body') return { status: 200, body: { chat: { events: 3 } } };
+        first += 1;
+      }
+      return { status: 200, body: sessionResource(this, session, first, from === null) };
     },
     events: (_url, entry, id) => this.onEvent(entry, id),
   };

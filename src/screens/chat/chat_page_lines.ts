@@ -6,6 +6,10 @@ import type { SessionRead } from './service/chat_client';
 import { agentTypingOf } from './service/chat_session';
 import type { SessionLog } from './service/session_log';
 import { typingText } from './chat_snapshot';
+import { unreadText } from './service/chat_keep_alive';
+
+/** The screen reader hears that the agent types at most this often. */
+export const typingAnnouncedEveryMs = 10_000;
 
 /**
  * The lines a chat page shows: the service's, as its last good round listed
@@ -15,23 +19,27 @@ export class PageLines {
   /** The lines of the last good round, as the service listed them. */
   listed: MessageModel[] = [];
   /** The log the last round read, as it stood, and the list made of it. */
-  private read:
-    { log: SessionLog; version: number; agentLines: number; list: MessageListModel } | undefined;
+  private read: { log: SessionLog; version: number; lastId: number; list: MessageListModel } | undefined;
   /**
    * Who the last read says is typing; not while a read brings the agent's
    * line, which is what the typing was.
    */
   typing: string | undefined;
+  /** When the typing was last announced. */
+  private typingToldAt = -Infinity;
   private readonly announcer: NewLineAnnouncer;
 
-  constructor(private readonly announce: (message: string) => void) {
+  constructor(
+    private readonly announce: (message: string) => void,
+    private readonly now: () => number,
+  ) {
     this.announcer = new NewLineAnnouncer(announce);
   }
 
   /** A good round's lines; the agent's new ones are announced. */
   took(lines: MessageModel[]): void {
     this.listed = lines;
-    this.announcer.listed(lines);
+    if (this.read !== undefined) this.announcer.listed(this.read.log);
   }
 
   /** A new chat in place of a gone one starts without the old chat's lines. */
@@ -52,15 +60,23 @@ export class PageLines {
    */
   listOf({ log, details }: SessionRead, pending: PendingLines): MessageListModel {
     const read = this.read;
-    const newAgentLine = read?.log === log && log.agentLines > read.agentLines;
+    const newAgentLine = read?.log === log && log.agentLinesAfter(read.lastId).length > 0;
     // Only an agent who has taken the chat types in it.
     const typing = newAgentLine || log.state !== 'chatting' ? undefined : agentTypingOf(details);
-    // Told once a spell: a screen reader user hears that an answer is coming.
-    if (typing !== undefined && this.typing === undefined) this.announce(typingText(typing));
+    // Told once a spell, and not more often than every 10 s however the service flips it.
+    const now = this.now();
+    if (
+      typing !== undefined &&
+      this.typing === undefined &&
+      now - this.typingToldAt >= typingAnnouncedEveryMs
+    ) {
+      this.typingToldAt = now;
+      this.announce(typingText(typing));
+    }
     this.typing = typing;
     if (read?.log === log && read.version === log.version) return read.list;
     const list = new MessageListModel(log.lines.slice());
-    this.read = { log, version: log.version, agentLines: log.agentLines, list };
+    this.read = { log, version: log.version, lastId: log.lastId, list };
     pending.settle(log.session, list.messages);
     return list;
   }
@@ -71,20 +87,23 @@ export class PageLines {
 }
 
 /**
- * Has the screen reader read each line of the agent's that a round added. The
- * lines already there when the chat opens are shown, not read out.
+ * Has the screen reader read what the agent said in a round: the one new line,
+ * or how many came. The lines already there when the chat opens are shown, not
+ * read out.
  */
 class NewLineAnnouncer {
-  /** How many listed lines the user has been told of; unset until the first good round. */
+  /** The highest id the user has been told of; unset until the first good round. */
   private heard: number | undefined;
 
   constructor(private readonly announce: (text: string) => void) {}
 
-  listed(lines: readonly MessageModel[]): void {
+  listed(log: SessionLog): void {
     const heard = this.heard;
-    this.heard = lines.length;
+    this.heard = Math.max(heard ?? -1, log.lastId);
     if (heard === undefined) return;
-    for (const line of lines.slice(heard)) if (!line.isMe) this.announce(plainTextOf(line.text));
+    const fresh = log.agentLinesAfter(heard);
+    if (fresh.length === 1) this.announce(plainTextOf(fresh[0]!.text));
+    else if (fresh.length > 1) this.announce(unreadText(fresh.length));
   }
 
   /** A new chat: its first lines are shown, not read out. */

@@ -58,7 +58,7 @@ export class PageRequests {
     return unless('gone', () => this.chat.readSession(session, this.inFlight.signal));
   }
 
-  /** The events URL the session names, if it is on the session's own domain. */
+  /** The events URL the session names, if it is on the session's own domain, read afresh. */
   async eventsUrl(): Promise<string | undefined> {
     const session = this.session();
     const read = await this.chatSessionDetails();
@@ -70,7 +70,9 @@ export class PageRequests {
     { messageText }: { messageText: string },
     body = lineBody(messageText),
   ): Promise<number | undefined> {
-    const eventsUrl = await this.eventsUrl();
+    // Where the chat's last good read said, so that a send does not wait on (or fail with)
+    // a read; read afresh only while no read has named it.
+    const eventsUrl = this.chat.logOf(this.session())?.eventsUrl ?? (await this.eventsUrl());
     if (eventsUrl === undefined) return undefined;
     return this.chat.postEvent(eventsUrl, body, this.inFlight.signal);
   }

@@ -63,7 +63,7 @@ export class ChatPageState {
     this.requests = new PageRequests(chat, () => this.lookUpAppState().chatSession);
     this.accountNumber = this.deps.settings.accountNumber;
     this.appKey = this.deps.settings.appKey;
-    this.lines = new PageLines(this.deps.announce);
+    this.lines = new PageLines(this.deps.announce, () => this.deps.clock.now());
     this.feed = new ChatFeed(page.appState, this, this.lines);
     this.messageStreamController = this.feed.messageStreamController;
     this.scrollController = this.feed.scrollController;

@@ -43,10 +43,12 @@ describe('faults from the chat service during a chat', () => {
     },
   );
 
+  // A bad body to a read of what is new is followed by a whole read in the same round: the
+  // round fails when that one is bad too.
   it.each([
-    ['a truncated session body', { body: '{"chat":{"events":{"ev' }],
+    ['a truncated session body', { body: '{"chat":{"events":{"ev', times: 2 }],
     ['a reset during a round', { reset: true }],
-    ['a body that is not an object', { body: '[1,2,3]' }],
+    ['a body that is not an object', { body: '[1,2,3]', times: 2 }],
   ])(
     'keeps the last list on screen through %s, and reads again after the back-off',
     async (_name, fault) => {

@@ -37,8 +37,7 @@ describe('the requests to the chat service', () => {
       `GET ${o}/api/account/57324816/chat/availability.json?v=1&appKey=`,
       `POST ${o}/api/account/57324816/chat/request.json?v=1&appKey=`,
       `GET ${o}/api/account/57324816/chat/S1.json?v=1&appKey=`,
-      // What is new since: the "next" link the read named, in the same request form.
-      `GET ${o}/api/account/57324816/chat/S1.json?from=2&v=1&appKey=`,
+      // The line goes to the events URL the last read named, with no read of its own.
       `POST ${o}/api/account/57324816/chat/S1/events.json?v=1&appKey=`,
     ]);
     for (const entry of service.log as Entry[]) {

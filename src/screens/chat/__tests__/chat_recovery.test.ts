@@ -3,6 +3,7 @@ import {
   chatDependencies,
   expectChatReset,
   resumedChat,
+  round,
   routesOf,
   withLocalChatService,
   lastShown,
@@ -23,7 +24,7 @@ describe('a round that fails', () => {
     ['four 503 in a row', { status: 503, times: 4 }, 2375],
     ['a 500', { status: 500 }, 0],
     ['a 20 MiB reply', { hugeBodyBytes: 20 * 1024 * 1024 }, 0],
-    ['a truncated body', { body: '{"chat":{"ev' }, 0],
+    ['a truncated body, to the read and its whole read after it', { body: '{"chat":{"ev', times: 2 }, 0],
   ])(
     'on %s keeps the chat, its lines and its session, and reads again',
     async (_name, fault, takes) => {
@@ -178,6 +179,7 @@ describe('the URLs the service hands over', () => {
   ])('posts nothing to an events URL that is %s, and still ends the chat', async (_name, href) => {
     const { state, appState, pushed } = await runningChat(service);
     service.fail('session', { eventsHref: href, times: Infinity });
+    await round();
     state.composerChanged('Hello');
     state.sendPressed();
     await until(() => lastShown(pushed).at(-1)?.delivery === 'failed', 2000);

@@ -90,7 +90,7 @@ describe('a round whose session reply did not change', () => {
 });
 
 describe('what a screen reader is told', () => {
-  it('reads out each new line of the agent, once, and nothing on a round without one', async () => {
+  it('reads out a new line of the agent once, a round of many as their count, and nothing on a round without one', async () => {
     const { state, announce } = resumedChat(service);
     service.joinAgent();
     service.agentSays('An earlier line');
@@ -99,14 +99,18 @@ describe('what a screen reader is told', () => {
     await round();
     expect(announce).not.toHaveBeenCalled();
     service.agentSays('Your <b>deposit</b> &amp; withdrawal');
-    service.agentSays('are both done.');
     await round();
+    await round();
+    for (let i = 0; i < 10_000; i += 1) service.agentSays(`line ${i}`);
     await round();
     state.composerChanged('Thanks');
     state.sendPressed();
     // The user's own line is listed now, and not read out.
     await round();
-    expect(announce.mock.calls).toEqual([['Your deposit & withdrawal'], ['are both done.']]);
+    expect(announce.mock.calls).toEqual([
+      ['Your deposit & withdrawal'],
+      ['10000 new messages from the agent'],
+    ]);
     state.dispose();
   });
 });

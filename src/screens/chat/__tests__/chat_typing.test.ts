@@ -80,8 +80,15 @@ describe('the agent typing line', () => {
     expect(state.getSnapshot()).toMatchObject({ typing: undefined });
     service.agentTyping = true;
     await round();
-    expect(announce.mock.calls.filter(([text]) => text === 'Ava is typing...')).toHaveLength(2);
+    // A spell that starts again within 10 s is drawn, not told again.
+    expect(state.getSnapshot()).toMatchObject({ typing: 'Ava' });
+    expect(announce.mock.calls.filter(([text]) => text === 'Ava is typing...')).toHaveLength(1);
     expect(service.log.length - reads).toBe(4);
+    service.agentTyping = false;
+    await round(8000);
+    service.agentTyping = true;
+    await round();
+    expect(announce.mock.calls.filter(([text]) => text === 'Ava is typing...')).toHaveLength(2);
     state.dispose();
     await advance(0);
   });

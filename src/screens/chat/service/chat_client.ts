@@ -116,34 +116,50 @@ export class ChatClient {
 
   /**
    * Reads the chat: what is new since the last read, by the "next" link the
-   * service named, or the whole session where there is none that may be used;
-   * each read is merged into the chat's log. A read of what is new that leaves
-   * a gap, or that the service does not take (a 400), is followed by a whole
-   * read at once. A 404 or 410 fails as gone, any other reply but 200 as
-   * refused. An unchanged reply gives the same object.
+   * service named while it may be followed, else by the app's own request from
+   * the log's next id, or the whole session where the log must be mended; each
+   * read is merged into the chat's log. A read of what is new that leaves a
+   * gap, answers 400 or is not a session is followed by a whole read at once,
+   * and its way of asking gives way to the next (see `SessionLog.source`). A
+   * 404 or 410 fails as gone, any other reply but 200 as refused. An unchanged
+   * reply gives the same object.
    */
   readSession(session: string, signal?: AbortSignal): Promise<SessionRead> {
     return answer(async () => {
       let log = this.log;
       if (log?.session !== session) this.log = log = new SessionLog(session);
-      const next = log.next;
+      const source = log.source;
       let details: JsonObject | undefined;
-      try {
-        if (next !== undefined) details = await this.sinceLast(next, signal);
-        if (details !== undefined && log.merge(details, false) === 'gap') details = undefined;
-      } catch (error) {
-        // A read by the link that fails leaves the next round to read the whole session:
-        // a service whose links lead to bad replies cannot hold the chat up.
-        log.dropLink();
-        throw error;
+      if (source !== 'whole') {
+        const url =
+          source === 'link' ? log.linkRequest! : `${this.withAppKey(session)}&from=${log.nextId}`;
+        try {
+          details = await this.sinceLast(url, signal);
+          if (details !== undefined && log.merge(details, false) === 'gap') details = undefined;
+        } catch (error) {
+          // A link that led to any failure is not followed again: the app's own reads ask
+          // for the same events. A service that fails every read fails the round.
+          if (source === 'link') log.faulted(source);
+          if (failureOf(error).kind !== 'bad data') throw error;
+        }
+        if (details === undefined) log.faulted(source);
       }
       if (details === undefined) {
         details = await this.wholeSession(session, signal);
         log.merge(details, true);
       }
       log.keepLink(nextLinkOf(details), (href) => this.linkRequest(href, log));
+      log.eventsUrl = this.keptEventsUrl(session, details);
       return { details, log };
     });
+  }
+
+  private keptEventsUrl(session: string, details: JsonObject): string | undefined {
+    try {
+      return this.eventsUrl(session, details);
+    } catch {
+      return undefined;
+    }
   }
 
   private wholeSession(session: string, signal?: AbortSignal): Promise<JsonObject> {
@@ -162,10 +178,10 @@ export class ChatClient {
     throw new ServiceReplyError('session not read', reply);
   }
 
-  /** What is new, by the `next` request; undefined when the service does not take it. */
-  private async sinceLast(next: string, signal?: AbortSignal): Promise<JsonObject | undefined> {
-    const reply = await this.http.get(next, signal);
-    if (reply.status === 200) return this.sessionDetails(next, reply);
+  /** What is new, by `url`; undefined when the service does not take the request (a 400). */
+  private async sinceLast(url: string, signal?: AbortSignal): Promise<JsonObject | undefined> {
+    const reply = await this.http.get(url, signal);
+    if (reply.status === 200) return this.sessionDetails(url, reply);
     if (reply.status === 400) return undefined;
     return this.failedRead(reply);
   }
@@ -175,7 +191,8 @@ export class ChatClient {
    * path, the app's key in its query), if it may be followed: on the session's
    * own domain and path, without credentials (as every URL from the service),
    * and from the very event the log expects next, so that following it skips
-   * nothing.
+   * nothing; one that points back, ahead or at the same place after the log
+   * grew is not followed.
    */
   private linkRequest(href: string | undefined, log: SessionLog): string | undefined {
     const session = parsedUrl(log.session);

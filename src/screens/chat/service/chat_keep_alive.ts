@@ -57,10 +57,14 @@ export class ChatKeepAlive {
     this.run = run;
     let cancelTimer = () => undefined as void;
     let reading = false;
-    // The agent's lines the user has seen: those the chat had when its tab was left.
-    let seen = this.chat.logOf(appState.chatSession)?.agentLines;
+    // What the user has seen: the events up to the highest id the chat had when its tab was left.
+    let seen = this.chat.logOf(appState.chatSession)?.lastId;
     const schedule = () => {
-      const period = keepAlivePeriodMs(this.timeoutS, appState.chatAvailable);
+      // A Retry-After the service asked for (or a back-off running) is waited out.
+      const period = Math.max(
+        keepAlivePeriodMs(this.timeoutS, appState.chatAvailable),
+        this.chat.health.waitLeft(),
+      );
       cancelTimer = this.deps.clock.after(period, () => void read());
     };
     // Back in the foreground, the waiting read runs at once, unless the service is
@@ -86,9 +90,11 @@ export class ChatKeepAlive {
         appState.resetChat();
         return;
       }
-      if (read !== undefined && appState.chatSession === session && appState.chatAvailable) {
-        seen ??= read.log.agentLines;
-        const unread = read.log.agentLines - seen;
+      if (read !== undefined && appState.chatSession === session) {
+        // An agent who took the chat meanwhile is chatting: the reads come every 8 s.
+        if (read.log.state === 'chatting' && !appState.chatAvailable) appState.chatAvailable = true;
+        seen ??= read.log.lastId;
+        const unread = read.log.agentLinesAfter(seen).length;
         if (unread > appState.chatUnread) this.deps.announce(unreadText(unread));
         appState.chatUnread = unread;
       }

@@ -1,3 +1,4 @@
+import { drawableText } from '../../../models/line_clean';
 import { ServiceFailure } from '../../../net/service_error';
 
 // Reading the session resource of the chat service. Its JSON is mapped from
@@ -163,7 +164,22 @@ export function agentTypingOf(details: JsonObject): string | undefined {
   const info = isObject(chat) ? chat['info'] : undefined;
   if (!isObject(info) || info['agentTyping'] !== 'typing') return undefined;
   const name = info['agentName'];
-  return typeof name === 'string' ? name.trim() : '';
+  return typeof name === 'string' ? agentNameOf(name) : '';
+}
+
+/** The longest agent's name drawn or read out, in characters; a longer one is cut. */
+export const maxAgentNameLength = 40;
+
+/**
+ * An agent's name as the chat shows and speaks it: without directional or
+ * control characters, and cut with an ellipsis past 40 characters, so that
+ * what follows it stays in view and a screen reader does not read on and on.
+ */
+export function agentNameOf(name: string): string {
+  const letters = Array.from(drawableText(name).trim());
+  return letters.length <= maxAgentNameLength
+    ? letters.join('')
+    : `${letters.slice(0, maxAgentNameLength - 1).join('').trimEnd()}…`;
 }
 
 type Kind = 'string' | 'boolean';
