@@ -1,7 +1,15 @@
 // How the service can misread its own store: a lagging replica, a store that
 // lost events, a link that points the wrong way. A client must show every line
 // once and in order whatever these do, as soon as the reads are faithful again.
-import type { ChatEvent, Session } from './resource.ts';
+
+/** What the faults need of a session: its events in their order, and their own marks on it. */
+interface Session<E extends ChatEvent = ChatEvent> {
+  events: E[];
+  state: string;
+  namedNext?: number;
+  typingFlipped?: boolean;
+}
+type ChatEvent = { '@id': string };
 
 export interface ReadFaults {
   /**
@@ -39,15 +47,15 @@ export const faithfulReads = (): ReadFaults => ({
 export const farAhead = 1_000_000_000;
 
 /** The events a read from `from` lists, as the faults have it. */
-export function listedEvents(
+export function listedEvents<E extends ChatEvent>(
   faults: ReadFaults,
-  session: Session,
+  session: Session<E>,
   from: number,
   whole: boolean,
-): ChatEvent[] {
+): E[] {
   let events = session.events.slice(from);
   const once = faults.hiddenOnce;
-  const id = (event: ChatEvent) => Number(event['@id']);
+  const id = (event: E) => Number(event['@id']);
   if (once.length > 0 && events.some((event) => once.includes(id(event)))) {
     events = events.filter((event) => !once.includes(id(event)));
     faults.hiddenOnce = [];

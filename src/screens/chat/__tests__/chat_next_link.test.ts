@@ -19,6 +19,8 @@ withLocalChatService({}, (started) => (service = started));
 const sessionReads = () =>
   service.log.filter((entry) => entry.route === 'session').map((entry) => entry.url);
 const whole = (url: string) => !url.includes('from=');
+/** The app's own read of what is new: the protocol's query, "from" last. */
+const built = (url: string) => /\?v=1&appKey=&from=\d+$/.test(url);
 
 /** The session resource as the service would write it now, changed by `edit`. */
 function editedResource(edit: (resource: ReturnType<typeof sessionResource>) => void): string {
@@ -59,7 +61,7 @@ describe('reading the chat by its "next" link', () => {
     },
   );
 
-  it('keeps to whole reads while the link points past the next event, and misses nothing', async () => {
+  it('reads from the next id itself while the link points past it, and misses nothing', async () => {
     service.paging = { ignoreFrom: false, skipNext: 2 };
     const { state, pushed } = await runningChat(service);
     service.agentSays('one');
@@ -71,7 +73,7 @@ describe('reading the chat by its "next" link', () => {
         .map((line) => line.text)
         .slice(-2),
     ).toEqual(['one', 'two']);
-    expect(sessionReads().every(whole)).toBe(true);
+    expect(sessionReads().slice(1).every(built)).toBe(true);
     state.dispose();
   });
 
@@ -113,8 +115,8 @@ describe('reading the chat by its "next" link', () => {
     });
     await round();
     await round();
-    // The round after the link was refused reads the whole session, where the app always has.
-    expect(whole(sessionReads().at(-1)!)).toBe(true);
+    // The round after the link was refused reads from the next id by the app's own request.
+    expect(built(sessionReads().at(-1)!)).toBe(true);
     expect(service.log.every(({ url }) => !url.includes('S2') && !url.includes('elsewhere'))).toBe(
       true,
     );
@@ -150,18 +152,20 @@ describe('reading the chat by its "next" link', () => {
     again.dispose();
   });
 
-  it('reads the whole session after a read by the link fails, and follows the link again after', async () => {
+  it('mends a read by the link that is no session with a whole read, then reads by its own request', async () => {
     const { state, pushed } = await runningChat(service);
     await round();
     service.fail('session', { body: '{"chat":{"events":3}}' });
     await round();
     service.agentSays('after the bad reply');
     await round();
-    const reads = sessionReads();
-    expect(reads.slice(-2).map(whole)).toEqual([false, true]);
-    expect(lastShown(pushed).at(-1)?.text).toBe('after the bad reply');
     await round();
-    expect(whole(sessionReads().at(-1)!)).toBe(false);
+    const reads = sessionReads();
+    expect(
+      reads.slice(-4).map((url) => (whole(url) ? 'whole' : built(url) ? 'own' : 'link')),
+    ).toEqual(['link', 'whole', 'own', 'own']);
+    expect(lastShown(pushed).at(-1)?.text).toBe('after the bad reply');
+    expect(state.failedRounds).toBe(0);
     state.dispose();
   });
 });

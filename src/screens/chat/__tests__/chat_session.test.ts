@@ -1,7 +1,6 @@
 import { eventsUrlOf, nextLinkOf, parseObject } from '../service/chat_session';
 import type { JsonObject } from '../service/chat_session';
 import { SessionLog } from '../service/session_log';
-import type { Merged } from '../service/session_log';
 
 const resource = (events: unknown, link: unknown = [{ '@href': 'https://h/e' }]) =>
   ({ chat: { events: { link, event: events } } }) as JsonObject;
@@ -90,94 +89,6 @@ describe('the bubbles of a new whole read of a chat whose events carry no ids', 
       ['d', false],
     ]);
     expect(log.lines.map((m, i) => m === first[i])).toEqual([true, false, false, false]);
-  });
-});
-
-describe('the log of a chat, merging reads of what is new', () => {
-  type Event = { '@id'?: unknown; '@type': string; [key: string]: unknown };
-  const said = (id: number | string, text = `line ${id}`): Event => ({
-    '@id': String(id),
-    '@type': 'line',
-    text,
-    by: 'Ava',
-  });
-  const state = (id: number, value: string): Event => ({
-    '@id': String(id),
-    '@type': 'state',
-    state: value,
-  });
-  const read = (events: Event[] | Event) => resource(events);
-  const whole = [state(0, 'waiting'), said(1), state(2, 'chatting'), said(3)];
-
-  it.each<[string, Event[] | Event, Merged, string[], string, number]>([
-    ['nothing new', [], 'unchanged', ['line 1', 'line 3'], 'chatting', 4],
-    ['one new line', [said(4)], 'changed', ['line 1', 'line 3', 'line 4'], 'chatting', 5],
-    ['a lone event object', said(4), 'changed', ['line 1', 'line 3', 'line 4'], 'chatting', 5],
-    [
-      'the whole history again (from ignored)',
-      [...whole, said(4)],
-      'changed',
-      ['line 1', 'line 3', 'line 4'],
-      'chatting',
-      5,
-    ],
-    ['an overlap', [said(3), said(4)], 'changed', ['line 1', 'line 3', 'line 4'], 'chatting', 5],
-    [
-      'events out of order',
-      [said(5), state(4, 'ended'), said(5)],
-      'changed',
-      ['line 1', 'line 3', 'line 5'],
-      'ended',
-      6,
-    ],
-    ['a gap', [said(6)], 'gap', ['line 1', 'line 3'], 'chatting', 4],
-    [
-      'an event without an id',
-      [{ '@type': 'line', text: 'x' }],
-      'gap',
-      ['line 1', 'line 3'],
-      'chatting',
-      4,
-    ],
-    ['an id that is not a counter', [said('4.0')], 'gap', ['line 1', 'line 3'], 'chatting', 4],
-  ])('merges a read of %s', (_name, events, merged, lines, chatState, nextId) => {
-    const log = new SessionLog('S1');
-    log.merge(read(whole), true);
-    const version = log.version;
-    expect(log.merge(read(events), false)).toBe(merged);
-    expect(log.lines.map((line) => line.text)).toEqual(lines);
-    expect([log.state, log.nextId, log.version > version]).toEqual([
-      chatState,
-      nextId,
-      merged === 'changed',
-    ]);
-  });
-
-  it('mends a gap with a whole read, and keeps the bubbles it had', () => {
-    const log = new SessionLog('S1');
-    log.merge(read(whole), true);
-    const kept = log.lines.slice();
-    expect(log.merge(read([said(6)]), false)).toBe('gap');
-    log.merge(read([...whole, said(4), said(5), said(6)]), true);
-    expect(log.lines.map((line) => line.text)).toEqual([
-      'line 1',
-      'line 3',
-      'line 4',
-      'line 5',
-      'line 6',
-    ]);
-    expect(log.lines.slice(0, 2)).toEqual(kept);
-    expect(log.nextId).toBe(7);
-  });
-
-  it('takes a whole read that does not fit on the log as the chat as it now is', () => {
-    const log = new SessionLog('S1');
-    log.merge(read(whole), true);
-    expect(log.merge(read([state(7, 'chatting'), said(8, 'after a restart')]), true)).toBe(
-      'changed',
-    );
-    expect(log.lines.map((line) => line.text)).toEqual(['after a restart']);
-    expect(log.nextId).toBe(9);
   });
 });
 

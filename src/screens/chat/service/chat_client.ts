@@ -134,8 +134,8 @@ export class ChatClient {
         const url =
           source === 'link' ? log.linkRequest! : `${this.withAppKey(session)}&from=${log.nextId}`;
         try {
-          details = await this.sinceLast(url, signal);
-          if (details !== undefined && log.merge(details, false) === 'gap') details = undefined;
+          const read = await this.sinceLast(url, signal);
+          if (read !== undefined && log.merge(read, false) !== 'gap') details = read;
         } catch (error) {
           // A link that led to any failure is not followed again: the app's own reads ask
           // for the same events. A service that fails every read fails the round.

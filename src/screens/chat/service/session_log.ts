@@ -82,10 +82,6 @@ export class SessionLog {
   private entries: Entry[] = [];
   /** Whether the events' ids are the service's counters; only then is a read of what is new placed. */
   private counted = true;
-  /** Ids below the next one that whole reads have twice not listed: they are not waited for. */
-  private absent = 0;
-  /** A whole read left ids missing: the next read is whole too, to see whether they came. */
-  private missingOnce = false;
   /**
    * The next read is whole: the chat's first, or one after a read of what is new
    * listed a known id with other content.
@@ -130,7 +126,7 @@ export class SessionLog {
 
   /** How the next read should ask: whole while the log must be mended or has nothing to count from. */
   get source(): ReadSource {
-    if (this.nextId === undefined || this.rewritten || this.missingOnce || this.missing > 0) {
+    if (this.nextId === undefined || this.rewritten || this.missing > 0) {
       return 'whole';
     }
     if (!this.linkDropped && this.linkRequest !== undefined) return 'link';
@@ -182,21 +178,17 @@ export class SessionLog {
       this.entries = [];
     }
     const changed = this.apply(changes);
-    if (whole) {
-      this.rewritten = false;
-      // Ids a whole read leaves out are looked for once more, then taken as never to come.
-      if (this.missing > 0 && this.missingOnce) this.absent += this.missing;
-      this.missingOnce = this.missing > 0;
-    } else if (this.missing > 0) {
-      return 'gap';
-    }
+    // The service counts its events from "0" without a gap: an id missing below the last
+    // is on its way (a lagging read), and reads are whole until it has come.
+    if (whole) this.rewritten = false;
+    else if (this.missing > 0) return 'gap';
     return changed ? 'changed' : 'unchanged';
   }
 
-  /** How many ids below the next one the log lacks and still waits for. */
+  /** How many ids below the next one the log lacks. */
   private get missing(): number {
     const next = this.nextId;
-    return next === undefined ? 0 : next - this.entries.length - this.absent;
+    return next === undefined ? 0 : next - this.entries.length;
   }
 
   /**
