@@ -177,3 +177,13 @@ export function chatStateRow(appState: AppState, isPolling: boolean): string | u
   if (chatStarted && chatSession !== undefined && chatAvailable && isPolling) return 'chatting';
   return undefined;
 }
+
+/** The most requests `service` saw in any minute from `from` to `until`, looked at every 5 s. */
+export function busiestMinuteOf(service: ChatService, from: number, until: number): number {
+  let most = 0;
+  for (let at = from; at + 60_000 <= until; at += 5000) {
+    const seen = service.log.filter((entry) => entry.time >= at && entry.time < at + 60_000);
+    most = Math.max(most, seen.length);
+  }
+  return most;
+}

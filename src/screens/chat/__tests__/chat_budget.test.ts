@@ -1,5 +1,6 @@
 import {
   advance,
+  busiestMinuteOf,
   chatDependencies,
   resumedChat,
   withLocalChatService,
@@ -12,15 +13,7 @@ import { ChatKeepAlive } from '../service/chat_keep_alive';
 let service: ChatService;
 withLocalChatService({}, (started) => (service = started));
 
-/** The most requests the service saw in any minute, from `from` on, looked at every 5 s. */
-function busiestMinute(from: number, until: number): number {
-  let most = 0;
-  for (let at = from; at + 60_000 <= until; at += 5000) {
-    const seen = service.log.filter((entry) => entry.time >= at && entry.time < at + 60_000);
-    most = Math.max(most, seen.length);
-  }
-  return most;
-}
+const busiestMinute = (from: number, until: number) => busiestMinuteOf(service, from, until);
 
 /** The app as the chat tab sees it: one set of dependencies, pages made and dropped, the keep-alive. */
 function app(appState: AppState) {
