@@ -49,6 +49,7 @@ const atobSource = `function (input) {
 interface Measured {
   whole: { name: string; changed: number; unchanged: number; parse: number }[];
   next: { name: string; idle: number; grown: number; parse: number };
+  first: { name: string; first: number; parse: number }[];
 }
 
 export function hermesFigures(): Figure[] {
@@ -82,7 +83,7 @@ export function hermesFigures(): Figure[] {
     console.error(`the Hermes round did not run: ${run.stderr || printed}`);
     return [];
   }
-  const { whole, next } = JSON.parse(printed) as Measured;
+  const { whole, next, first } = JSON.parse(printed) as Measured;
   return [
     ...whole.flatMap(({ name, changed, unchanged, parse }) => [
       figure(
@@ -106,6 +107,16 @@ export function hermesFigures(): Figure[] {
           ]
         : []),
     ]),
+    ...first.map((row) =>
+      figure(
+        `Hermes: a resumed chat's first round (whole read into a new log, lines built), ${row.name}`,
+        row.first,
+        row.parse,
+        'ms',
+        '<= 1.5x JSON.parse',
+        (r) => r <= 1.5,
+      ),
+    ),
     figure(
       `Hermes: idle round by the next link, ${next.name}, vs JSON.parse of the whole session`,
       next.idle,

@@ -130,8 +130,31 @@ async function linkReads() {
   return { name, idle: idleMs!, grown: grownMs!, parse: parse! };
 }
 
+/** A resumed chat's first round: a whole read into a new page's empty log, its lines built. */
+async function firstRounds() {
+  const rows: { name: string; first: number; parse: number }[] = [];
+  for (const { name, text } of benchBodies) {
+    if (name.startsWith('100 ') || name.includes('non-ASCII')) continue;
+    const page = chatPage(() => text);
+    await page.poll();
+    if (page.messageList.messages.length === 0) throw new Error(`no first list on ${name}`);
+    const [first, parse] = await msPerRun(
+      () => chatPage(() => text).poll(),
+      () => JSON.parse(text),
+    );
+    rows.push({ name, first: first!, parse: parse! });
+  }
+  return rows;
+}
+
 async function main() {
-  print(JSON.stringify({ whole: await wholeReads(), next: await linkReads() }));
+  print(
+    JSON.stringify({
+      whole: await wholeReads(),
+      next: await linkReads(),
+      first: await firstRounds(),
+    }),
+  );
 }
 
 main().catch((error: Error) => print(`failed: ${error.stack ?? String(error)}`));

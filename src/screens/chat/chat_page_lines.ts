@@ -19,7 +19,8 @@ export class PageLines {
   /** The lines of the last good round, as the service listed them. */
   listed: MessageModel[] = [];
   /** The log the last round read, as it stood, and the list made of it. */
-  private read: { log: SessionLog; version: number; lastId: number; list: MessageListModel } | undefined;
+  private read:
+    { log: SessionLog; version: number; lastId: number; list: MessageListModel } | undefined;
   /**
    * Who the last read says is typing; not while a read brings the agent's
    * line, which is what the typing was.

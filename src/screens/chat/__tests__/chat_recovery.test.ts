@@ -24,7 +24,11 @@ describe('a round that fails', () => {
     ['four 503 in a row', { status: 503, times: 4 }, 2375],
     ['a 500', { status: 500 }, 0],
     ['a 20 MiB reply', { hugeBodyBytes: 20 * 1024 * 1024 }, 0],
-    ['a truncated body, to the read and its whole read after it', { body: '{"chat":{"ev', times: 2 }, 0],
+    [
+      'a truncated body, to the read and its whole read after it',
+      { body: '{"chat":{"ev', times: 2 },
+      0,
+    ],
   ])(
     'on %s keeps the chat, its lines and its session, and reads again',
     async (_name, fault, takes) => {

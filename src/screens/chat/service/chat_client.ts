@@ -7,6 +7,7 @@ import { ServiceFailure, ServiceReplyError, failureOf } from '../../../net/servi
 import { ChatHealth } from './chat_health';
 import type { ChatDependencies, ChatSettings } from './chat_settings';
 import {
+  eventsHrefOf,
   eventsUrlOf,
   nextLinkOf,
   optionalMember,
@@ -149,17 +150,9 @@ export class ChatClient {
         log.merge(details, true);
       }
       log.keepLink(nextLinkOf(details), (href) => this.linkRequest(href, log));
-      log.eventsUrl = this.keptEventsUrl(session, details);
+      log.keepEventsUrl(eventsHrefOf(details), (href) => onChatDomain(href, httpsHostOf(session)));
       return { details, log };
     });
-  }
-
-  private keptEventsUrl(session: string, details: JsonObject): string | undefined {
-    try {
-      return this.eventsUrl(session, details);
-    } catch {
-      return undefined;
-    }
   }
 
   private wholeSession(session: string, signal?: AbortSignal): Promise<JsonObject> {

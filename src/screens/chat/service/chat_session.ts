@@ -54,6 +54,15 @@ export function eventsUrlOf(details: JsonObject): string | undefined {
   return optionalString(first, '@href', 'chat/events/link[0]/@href');
 }
 
+/** The events URL a read names, as the service wrote it; undefined where it names none it may. */
+export function eventsHrefOf(details: JsonObject): string | undefined {
+  try {
+    return eventsUrlOf(details);
+  } catch {
+    return undefined;
+  }
+}
+
 export interface ChatLine {
   text: string;
   by: string | undefined;
@@ -179,7 +188,10 @@ export function agentNameOf(name: string): string {
   const letters = Array.from(drawableText(name).trim());
   return letters.length <= maxAgentNameLength
     ? letters.join('')
-    : `${letters.slice(0, maxAgentNameLength - 1).join('').trimEnd()}…`;
+    : `${letters
+        .slice(0, maxAgentNameLength - 1)
+        .join('')
+        .trimEnd()}…`;
 }
 
 type Kind = 'string' | 'boolean';

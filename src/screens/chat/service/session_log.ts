@@ -76,8 +76,8 @@ export class SessionLog {
   linesError: SessionFormatError | undefined = undefined;
   /** Raised by every read that changes what the log says. */
   version = 0;
-  /** Where the chat's own events are posted, as the last good read named it. */
-  eventsUrl: string | undefined = undefined;
+  /** Where the chat's own events are posted, as the last good read named it, and as it was judged. */
+  private events: { href: string | undefined; url: string | undefined } | undefined;
   /** The events, in the order of their ids (or as the last whole read listed them). */
   private entries: Entry[] = [];
   /** Whether the events' ids are the service's counters; only then is a read of what is new placed. */
@@ -91,7 +91,8 @@ export class SessionLog {
    * The request the last read's "next" link gives (none where it may not be
    * followed), judged for the event the log expected then.
    */
-  private link: { href: string | undefined; nextId: number; request: string | undefined } | undefined;
+  private link:
+    { href: string | undefined; nextId: number; request: string | undefined } | undefined;
   /** The link led to a fault once: this chat is read by the app's own `from` instead. */
   private linkDropped = false;
   private builtFaults = 0;
@@ -122,6 +123,17 @@ export class SessionLog {
       }
     }
     return found.reverse();
+  }
+
+  get eventsUrl(): string | undefined {
+    return this.events?.url;
+  }
+
+  /** Keeps the events URL a read named; `judge` says where it may be posted to, once a URL. */
+  keepEventsUrl(href: string | undefined, judge: (href: string | undefined) => string | undefined) {
+    if (this.events === undefined || this.events.href !== href) {
+      this.events = { href, url: judge(href) };
+    }
   }
 
   /** How the next read should ask: whole while the log must be mended or has nothing to count from. */
