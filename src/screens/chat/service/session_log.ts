@@ -178,6 +178,11 @@ export class SessionLog {
   merge(details: JsonObject, whole: boolean): Merged {
     if (details === this.merged) return 'unchanged';
     const events = eventsOf(details, !whole);
+    if (whole && this.entries.length === 0 && this.counted && this.filled(events)) {
+      this.merged = details;
+      this.rewritten = false;
+      return events.length > 0 ? 'changed' : 'unchanged';
+    }
     const changes = this.changesOf(events, whole);
     if (changes === undefined) {
       if (!whole) return 'gap';
@@ -240,6 +245,28 @@ export class SessionLog {
       changes.push(entryOf(event, id, at));
     }
     return changes;
+  }
+
+  /**
+   * A chat's first read into the empty log, in one walk, where its ids come in
+   * order, as the service lists them: a resumed chat's first round on a slow
+   * phone. False, with the log as it was, where they do not.
+   */
+  private filled(events: Json[]): boolean {
+    const entries: Entry[] = [];
+    let last = -1;
+    for (let at = 0; at < events.length; at += 1) {
+      const event = events[at];
+      if (!isEvent(event)) throw new SessionFormatError(`${eventPath(at)} is not an object`);
+      const id = eventIdOf(event);
+      if (id === undefined || id <= last) return false;
+      last = id;
+      entries.push(entryOf(event, id, at));
+    }
+    this.entries = entries;
+    for (const entry of entries) this.take(entry);
+    if (entries.length > 0) this.version += 1;
+    return true;
   }
 
   private find(entries: Entry[], id: number): Entry | undefined {
