@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildTheme } from '../src/theme/theme';
-import { MessageListModel, MessageModel } from '../src/models/messages';
+import { MessageListModel, messageModel } from '../src/models/messages';
 import { ChatPageState } from '../src/screens/chat/chat_page_state';
 import { ChatScreen } from '../src/screens/chat/chat_screen';
 import { chatSnapshot } from '../src/screens/chat/chat_snapshot';
@@ -129,7 +129,7 @@ it('measures the render work of a round that brings no new line', async () => {
   const theme = buildTheme('android');
   const lines = (n: number) =>
     new MessageListModel(
-      Array.from({ length: n }, (_, i) => new MessageModel(`line <b>${i}</b>`, i % 3 === 0)),
+      Array.from({ length: n }, (_, i) => messageModel(`line <b>${i}</b>`, i % 3 === 0)),
     );
   const timeFor = async (n: number) => {
     const state = new ChatPageState(

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildTheme } from '../src/theme/theme';
-import { MessageModel } from '../src/models/messages';
+import { messageModel } from '../src/models/messages';
 import { ChatKeepAlive, keepAlivePeriodMs } from '../src/screens/chat/service/chat_keep_alive';
 import { ChatPageState } from '../src/screens/chat/chat_page_state';
 import { AppState } from '../src/state/app_state';
@@ -222,7 +222,7 @@ it('times drawing a 100 KB hostile line against a 100-character plain line', asy
     const view = render(
       <PaperProvider theme={theme}>
         <ChatHtmlProvider>
-          <Bubble message={new MessageModel(text, false)} />
+          <Bubble message={messageModel(text, false)} />
         </ChatHtmlProvider>
       </PaperProvider>,
     );

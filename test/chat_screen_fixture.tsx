@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { MessageListModel, MessageModel } from '../src/models/messages';
+import { MessageListModel, messageModel } from '../src/models/messages';
 import { ChatPageState } from '../src/screens/chat/chat_page_state';
 import { ChatScreen } from '../src/screens/chat/chat_screen';
 import { chatSnapshot } from '../src/screens/chat/chat_snapshot';
@@ -90,7 +90,7 @@ export function setUp({
 
 /** A list of [text, mine] lines. */
 export const list = (...lines: [string, boolean][]) =>
-  new MessageListModel(lines.map(([text, isMe]) => new MessageModel(text, isMe)));
+  new MessageListModel(lines.map(([text, isMe]) => messageModel(text, isMe)));
 
 /** A node's style, flattened. */
 export const flat = (node: { props: Record<string, unknown> }) =>

@@ -22,20 +22,30 @@ export class PendingLine {
   ) {}
 }
 
-/** One line of the conversation. */
-export class MessageModel {
-  constructor(
-    readonly text: string,
-    private readonly _isMe: boolean,
-    /** Set on the user's lines that the service does not list yet. */
-    readonly delivery?: Delivery,
-    readonly pending?: PendingLine,
-  ) {}
+/**
+ * One line of the conversation: its text, whether the app's user wrote it, and
+ * for the user's lines the service does not list yet, how their delivery stands.
+ */
+export interface MessageModel {
+  readonly text: string;
+  readonly isMe: boolean;
+  readonly delivery?: Delivery;
+  readonly pending?: PendingLine;
+}
 
-  /** Whether the app's user wrote the line. */
-  get isMe(): boolean {
-    return this._isMe;
-  }
+/**
+ * A line as a plain object: a long chat's first read makes thousands of them,
+ * and on Hermes an object literal costs a third of a class instance.
+ */
+export function messageModel(
+  text: string,
+  isMe: boolean,
+  delivery?: Delivery,
+  pending?: PendingLine,
+): MessageModel {
+  return delivery === undefined && pending === undefined
+    ? { text, isMe }
+    : { text, isMe, delivery, pending };
 }
 
 /**

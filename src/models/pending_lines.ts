@@ -1,5 +1,5 @@
-import { MessageModel, PendingLine } from './messages';
-import type { Delivery } from './messages';
+import { PendingLine, messageModel } from './messages';
+import type { Delivery, MessageModel } from './messages';
 
 /**
  * The user's lines between their echo and the round that lists them. They are
@@ -136,7 +136,7 @@ export class PendingLines {
     // The last typed first, each before those after it: every place still counts the listed lines alone.
     for (let at = this.lines.length - 1; at >= 0; at -= 1) {
       const line = this.lines[at]!;
-      const model = new MessageModel(line.text, true, line.delivery, line);
+      const model = messageModel(line.text, true, line.delivery, line);
       shown.splice(Math.min(line.after, listed.length), 0, model);
     }
     return shown;

@@ -1,7 +1,7 @@
-import { MessageModel } from '../messages';
+import { messageModel } from '../messages';
 import { PendingLines } from '../pending_lines';
 
-const mine = (...texts: string[]) => texts.map((text) => new MessageModel(text, true));
+const mine = (...texts: string[]) => texts.map((text) => messageModel(text, true));
 const bytes = new Uint8Array([1]);
 const chat = 'https://chat.example/s/1';
 const next = 'https://chat.example/s/2';
@@ -25,7 +25,7 @@ describe('lines waiting to be listed', () => {
   it('takes no agent line with the same text for the user’s', () => {
     const pending = new PendingLines();
     pending.add('hello', bytes, chat);
-    pending.settle(chat, [new MessageModel('hello', false)]);
+    pending.settle(chat, [messageModel('hello', false)]);
     expect(pending.placedIn([]).map((m) => [m.text, m.isMe, m.delivery])).toEqual([
       ['hello', true, 'sending'],
     ]);
@@ -70,7 +70,7 @@ describe('lines waiting to be listed', () => {
 
   it('shows a line the service took but does not list where it was typed, above later answers', () => {
     const pending = new PendingLines();
-    const agent = (text: string) => new MessageModel(text, false);
+    const agent = (text: string) => messageModel(text, false);
     const early = pending.add('my card is blocked', bytes, chat, 1);
     early.delivery = 'sent';
     pending.add('still there?', bytes, chat, 3);

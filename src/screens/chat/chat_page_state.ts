@@ -1,4 +1,4 @@
-import { MessageListModel, MessageModel } from '../../models/messages';
+import { MessageListModel, messageModel } from '../../models/messages';
 import type { PendingLine } from '../../models/messages';
 import { roundPauseMs } from '../../net/backoff';
 import { WakeableWait } from '../../net/clock';
@@ -268,7 +268,7 @@ export class ChatPageState {
     this.feed.batch(() => {
       this.textController.text = '';
       this.update({ isComposing: false });
-      this.feed.echo(new MessageModel(text, true, line.delivery, line));
+      this.feed.echo(messageModel(text, true, line.delivery, line));
     });
     this._deliver(line).catch(ignore);
   }

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildTheme } from '../../theme/theme';
-import { MessageModel } from '../../models/messages';
+import { messageModel } from '../../models/messages';
 import { ChatHtmlProvider } from '../chat_html_provider';
 import { Bubble } from '../message_bubble';
 
@@ -20,9 +20,9 @@ describe('a line the renderer fails to draw', () => {
     render(
       <PaperProvider theme={buildTheme('android')}>
         <ChatHtmlProvider>
-          <Bubble message={new MessageModel('<b>Hello</b> there', false)} />
-          <Bubble message={new MessageModel('<i>'.repeat(70) + 'Deep', false)} />
-          <Bubble message={new MessageModel('<b></b>', false)} />
+          <Bubble message={messageModel('<b>Hello</b> there', false)} />
+          <Bubble message={messageModel('<i>'.repeat(70) + 'Deep', false)} />
+          <Bubble message={messageModel('<b></b>', false)} />
         </ChatHtmlProvider>
       </PaperProvider>,
     );

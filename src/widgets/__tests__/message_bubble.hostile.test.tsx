@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildTheme } from '../../theme/theme';
-import { MessageModel } from '../../models/messages';
+import { messageModel } from '../../models/messages';
 import { ChatHtmlProvider } from '../chat_html_provider';
 import { drawnLine, markupDepth, unshowableText } from '../../models/line_markup';
 import { Bubble } from '../message_bubble';
@@ -29,7 +29,7 @@ function renderLine(text: string) {
   return render(
     <PaperProvider theme={buildTheme('android')}>
       <ChatHtmlProvider>
-        <Bubble message={new MessageModel(text, false)} />
+        <Bubble message={messageModel(text, false)} />
       </ChatHtmlProvider>
     </PaperProvider>,
   );

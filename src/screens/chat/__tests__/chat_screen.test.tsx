@@ -1,7 +1,7 @@
 import { AccessibilityInfo, Linking } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { MessageListModel, MessageModel, PendingLine } from '../../../models/messages';
+import { MessageListModel, PendingLine, messageModel } from '../../../models/messages';
 import { notDeliveredText } from '../../../widgets/message_bubble';
 import { connectionLostText, noAgentsText } from '../chat_page_state';
 import { flat, holdListClock, list, setUp } from '../../../../test/chat_screen_fixture';
@@ -126,8 +126,8 @@ describe('a chat on a bad network', () => {
     const line = new PendingLine('Is the market open?', new Uint8Array([1]), undefined);
     line.delivery = 'failed';
     const value = new MessageListModel([
-      new MessageModel('hi', false),
-      new MessageModel(line.text, true, 'failed', line),
+      messageModel('hi', false),
+      messageModel(line.text, true, 'failed', line),
     ]);
     setUp({ lines: value });
     expect(screen.getAllByText(notDeliveredText)).toHaveLength(1);

@@ -7,7 +7,6 @@ import { ServiceFailure, ServiceReplyError, failureOf } from '../../../net/servi
 import { ChatHealth } from './chat_health';
 import type { ChatDependencies, ChatSettings } from './chat_settings';
 import {
-  eventsHrefOf,
   eventsUrlOf,
   nextLinkOf,
   optionalMember,
@@ -18,6 +17,7 @@ import type { JsonObject } from './chat_session';
 import { parsedUrl } from '../../../net/url';
 import { chatDomainOf, chatDomainUrl, httpsHostOf, onChatDomain } from './chat_urls';
 import { SessionLog } from './session_log';
+import type { Merged } from './session_log';
 
 /** A read of a chat's session: the document the service sent, and the chat's log with it merged in. */
 export interface SessionRead {
@@ -126,33 +126,46 @@ export class ChatClient {
    * reply gives the same object.
    */
   readSession(session: string, signal?: AbortSignal): Promise<SessionRead> {
-    return answer(async () => {
-      let log = this.log;
-      if (log?.session !== session) this.log = log = new SessionLog(session);
-      const source = log.source;
-      let details: JsonObject | undefined;
-      if (source !== 'whole') {
-        const url =
-          source === 'link' ? log.linkRequest! : `${this.withAppKey(session)}&from=${log.nextId}`;
+    let log = this.log;
+    if (log?.session !== session) this.log = log = new SessionLog(session);
+    const chat = log;
+    const source = chat.source;
+    const url =
+      source === 'link' ? chat.linkRequest : `${this.withAppKey(session)}&from=${chat.nextId}`;
+    const done = (details: JsonObject): SessionRead => {
+      chat.keepLink(nextLinkOf(details), (href) => this.linkRequest(href, chat));
+      chat.read(details);
+      return { details, log: chat };
+    };
+    const whole = () =>
+      this.wholeSession(session, signal).then((details) => {
+        chat.merge(details, true);
+        return done(details);
+      });
+    if (source === 'whole' || url === undefined) return answer(whole);
+    // A link that led to any failure is not followed again: the app's own reads ask for the
+    // same events. A read that is no session is mended by a whole one; a service that fails
+    // every read fails the round.
+    const failed = (error: unknown) => {
+      if (source === 'link') chat.faulted(source);
+      if (failureOf(error).kind !== 'bad data') throw error;
+      chat.faulted(source);
+      return whole();
+    };
+    // Promise steps, not an async frame with a try: every round of the chat comes here.
+    return answer(() =>
+      this.sinceLast(url, signal).then((read) => {
+        let merged: Merged | undefined;
         try {
-          const read = await this.sinceLast(url, signal);
-          if (read !== undefined && log.merge(read, false) !== 'gap') details = read;
+          merged = read === undefined ? undefined : chat.merge(read, false);
         } catch (error) {
-          // A link that led to any failure is not followed again: the app's own reads ask
-          // for the same events. A service that fails every read fails the round.
-          if (source === 'link') log.faulted(source);
-          if (failureOf(error).kind !== 'bad data') throw error;
+          return failed(error);
         }
-        if (details === undefined) log.faulted(source);
-      }
-      if (details === undefined) {
-        details = await this.wholeSession(session, signal);
-        log.merge(details, true);
-      }
-      log.keepLink(nextLinkOf(details), (href) => this.linkRequest(href, log));
-      log.keepEventsUrl(eventsHrefOf(details), (href) => onChatDomain(href, httpsHostOf(session)));
-      return { details, log };
-    });
+        if (read !== undefined && merged !== 'gap') return done(read);
+        chat.faulted(source);
+        return whole();
+      }, failed),
+    );
   }
 
   private wholeSession(session: string, signal?: AbortSignal): Promise<JsonObject> {
@@ -172,11 +185,13 @@ export class ChatClient {
   }
 
   /** What is new, by `url`; undefined when the service does not take the request (a 400). */
-  private async sinceLast(url: string, signal?: AbortSignal): Promise<JsonObject | undefined> {
-    const reply = await this.http.get(url, signal);
-    if (reply.status === 200) return this.sessionDetails(url, reply);
-    if (reply.status === 400) return undefined;
-    return this.failedRead(reply);
+  private sinceLast(url: string, signal?: AbortSignal): Promise<JsonObject | undefined> {
+    // A .then, not an async frame: each round goes through here, and on Hermes a frame costs.
+    return this.http.get(url, signal).then((reply) => {
+      if (reply.status === 200) return this.sessionDetails(url, reply);
+      if (reply.status === 400) return undefined;
+      return this.failedRead(reply);
+    });
   }
 
   /**

@@ -63,13 +63,6 @@ export function eventsHrefOf(details: JsonObject): string | undefined {
   }
 }
 
-export interface ChatLine {
-  text: string;
-  by: string | undefined;
-  /** An agent's line, not the user's own nor the service's (by "info", or source "system"). */
-  fromAgent: boolean;
-}
-
 /** The events a session resource lists; a read of what is new may list none. */
 export function eventsOf(details: JsonObject, mayBeAbsent = false): Json[] {
   const events = chatEvents(details);
@@ -85,33 +78,46 @@ export function eventIdOf(event: JsonObject): number | undefined {
   return typeof id === 'string' && String(n) !== id ? undefined : n;
 }
 
-/** What one event says: a state, a line, or nothing the chat uses (unknown types are ignored). */
-export type EventRead =
-  | { kind: 'state'; state: string | undefined }
-  | { kind: 'line'; line: ChatLine }
-  /** A line whose text is not a string: it only counts when the lines are listed. */
-  | { kind: 'broken line'; error: SessionFormatError }
-  | { kind: 'other' };
+/** What one event is to the chat: a state, a line, a line it cannot read, or nothing it uses. */
+export type EventKind = 'state' | 'line' | 'broken line' | 'other';
 
-export function readEvent(event: Json, path: string): EventRead {
-  if (!isObject(event)) throw new SessionFormatError(`${path} is not an object`);
+/**
+ * What kind of event the `at`-th event of a read is, checked once: a state
+ * whose value is not a string fails the read; a line whose text is not a
+ * string only counts when the lines are listed; a line without text has
+ * nothing to show; unknown types are ignored.
+ */
+export function eventKindOf(event: JsonObject, at: number): EventKind {
   const type = event['@type'];
-  if (type === 'state')
-    return { kind: 'state', state: optionalString(event, 'state', `${path}/state`) };
-  if (type !== 'line') return { kind: 'other' };
-  const text = event['text'];
-  // A line without text has nothing to show and is left out.
-  if (text === undefined || text === null) return { kind: 'other' };
-  if (typeof text !== 'string') {
-    return { kind: 'broken line', error: new SessionFormatError(`${path}/text is not a string`) };
+  if (type === 'state') {
+    const state = event['state'];
+    if (state !== undefined && state !== null && typeof state !== 'string') {
+      throw new SessionFormatError(`chat/events/event[${at}]/state is not a string`);
+    }
+    return 'state';
   }
-  const by = typeof event['by'] === 'string' ? event['by'] : undefined;
+  if (type !== 'line') return 'other';
+  const text = event['text'];
+  if (text === undefined || text === null) return 'other';
+  return typeof text === 'string' ? 'line' : 'broken line';
+}
+
+/** Why the `at`-th event, a line, cannot be read. */
+export const brokenLineError = (at: number) =>
+  new SessionFormatError(`chat/events/event[${at}]/text is not a string`);
+
+/** A state event's value, once its kind is checked. */
+export const stateOf = (event: JsonObject): string | undefined => {
+  const state = event['state'];
+  return typeof state === 'string' ? state : undefined;
+};
+
+/** Whether a line event is an agent's: not the user's own nor the service's (by "info", or source "system"). */
+export function fromAgentOf(event: JsonObject): boolean {
+  const by = event['by'];
   const source = event['source'];
-  const fromAgent =
-    typeof source === 'string'
-      ? source === 'agent'
-      : by !== undefined && by !== 'You' && by !== 'info';
-  return { kind: 'line', line: { text, by, fromAgent } };
+  if (typeof source === 'string') return source === 'agent';
+  return typeof by === 'string' && by !== 'You' && by !== 'info';
 }
 
 function linksOf(parent: Json | undefined): Json[] {

@@ -1,6 +1,17 @@
-import { MessageModel } from '../../../models/messages';
-import { SessionFormatError, eventIdOf, eventsOf, readEvent } from './chat_session';
-import type { EventRead, Json, JsonObject } from './chat_session';
+import { messageModel } from '../../../models/messages';
+import type { MessageModel } from '../../../models/messages';
+import { httpsHostOf, onChatDomain } from './chat_urls';
+import {
+  SessionFormatError,
+  brokenLineError,
+  eventsHrefOf,
+  eventIdOf,
+  eventKindOf,
+  eventsOf,
+  fromAgentOf,
+  stateOf,
+} from './chat_session';
+import type { EventKind, Json, JsonObject } from './chat_session';
 
 /** How a read went into the log: it added events, added nothing, or left ids missing. */
 export type Merged = 'changed' | 'unchanged' | 'gap';
@@ -8,49 +19,35 @@ export type Merged = 'changed' | 'unchanged' | 'gap';
 /** How the next read asks for what is new: by the service's link, by the app's own `from`, or whole. */
 export type ReadSource = 'link' | 'built' | 'whole';
 
-/**
- * One event as the log holds it: its id, what it says, and the members it was
- * read from, so that the same event listed again is told by them alone.
- */
-interface Entry {
+/** One event a read brings: what the service sent, under its id, checked once. */
+interface Listed {
   readonly id: number;
-  readonly raw: Json | undefined;
-  readonly read: EventRead;
-  readonly type: Json | undefined;
-  readonly text: Json | undefined;
-  readonly state: Json | undefined;
-  readonly by: Json | undefined;
-  readonly source: Json | undefined;
-  /** The line's bubble, made once and kept while the event stays as it is. */
-  line: MessageModel | undefined;
+  readonly event: JsonObject;
+  readonly kind: EventKind;
 }
+
+const noLines: readonly MessageModel[] = [];
 
 const eventPath = (i: number) => `chat/events/event[${i}]`;
 
 const isEvent = (event: Json | undefined): event is JsonObject =>
   typeof event === 'object' && event !== null && !Array.isArray(event);
 
-/** Whether `event` says what `entry` says, member by member. */
-const sameEvent = (entry: Entry, event: JsonObject) =>
-  entry.type === event['@type'] &&
-  entry.text === event['text'] &&
-  entry.state === event['state'] &&
-  entry.by === event['by'] &&
-  entry.source === event['source'];
-
-function entryOf(event: JsonObject, id: number, at: number): Entry {
-  return {
-    id,
-    raw: event['@id'],
-    read: readEvent(event, eventPath(at)),
-    type: event['@type'],
-    text: event['text'],
-    state: event['state'],
-    by: event['by'],
-    source: event['source'],
-    line: undefined,
-  };
+/** Whether every event of a read is an object; the first that is not fails the read. */
+function eventList(events: Json[]): events is JsonObject[] {
+  for (let at = 0; at < events.length; at += 1) {
+    if (!isEvent(events[at])) throw new SessionFormatError(`${eventPath(at)} is not an object`);
+  }
+  return true;
 }
+
+/** Whether two listings of an event say the same, member by member of what the chat reads. */
+const sameEvent = (a: JsonObject, b: JsonObject) =>
+  a['@type'] === b['@type'] &&
+  a['text'] === b['text'] &&
+  a['state'] === b['state'] &&
+  a['by'] === b['by'] &&
+  a['source'] === b['source'];
 
 /** A read's faults of its own (a gap, a bad body, a 400) that a source may make before it is dropped. */
 const builtFaultsAllowed = 2;
@@ -76,10 +73,16 @@ export class SessionLog {
   linesError: SessionFormatError | undefined = undefined;
   /** Raised by every read that changes what the log says. */
   version = 0;
-  /** Where the chat's own events are posted, as the last good read named it, and as it was judged. */
-  private events: { href: string | undefined; url: string | undefined } | undefined;
-  /** The events, in the order of their ids (or as the last whole read listed them). */
-  private entries: Entry[] = [];
+  /**
+   * The events in the order of their ids (or as the last whole read listed
+   * them), as the service sent them, each with its id, its kind and, for a
+   * line, its bubble: four lists side by side, so that a long chat's first
+   * read makes no object per event but its bubble.
+   */
+  private events: JsonObject[] = [];
+  private ids: number[] = [];
+  private kinds: EventKind[] = [];
+  private bubbles: (MessageModel | undefined)[] = [];
   /** Whether the events' ids are the service's counters; only then is a read of what is new placed. */
   private counted = true;
   /**
@@ -92,10 +95,20 @@ export class SessionLog {
    * followed), judged for the event the log expected then.
    */
   private link:
-    { href: string | undefined; nextId: number; request: string | undefined } | undefined;
+    | {
+        href: string | undefined;
+        nextId: number;
+        judge: (href: string | undefined) => string | undefined;
+        /** The request, once the next read asked for it: a chat's first round judges none. */
+        request?: { url: string | undefined };
+      }
+    | undefined;
   /** The link led to a fault once: this chat is read by the app's own `from` instead. */
   private linkDropped = false;
   private builtFaults = 0;
+  /** The last good read, and the events URL it names as it was judged. */
+  private lastRead: JsonObject | undefined;
+  private posts: { href: string | undefined; url: string | undefined } | undefined;
   /** The last document merged: the same one again (an unchanged reply) is not walked. */
   private merged: JsonObject | undefined;
 
@@ -103,62 +116,72 @@ export class SessionLog {
 
   /** The id the next event will have; undefined while the events carry no counted ids. */
   get nextId(): number | undefined {
-    if (!this.counted) return undefined;
-    const last = this.entries[this.entries.length - 1];
-    return last === undefined ? 0 : last.id + 1;
+    return this.counted ? this.lastId + 1 : undefined;
   }
 
   /** The highest id in the log (its place, for ids that are not counters); -1 while it is empty. */
   get lastId(): number {
-    return this.entries[this.entries.length - 1]?.id ?? -1;
+    return this.ids.length === 0 ? -1 : this.ids[this.ids.length - 1]!;
   }
 
   /** The agent's lines with ids above `mark`, oldest first. */
-  agentLinesAfter(mark: number): MessageModel[] {
+  agentLinesAfter(mark: number): readonly MessageModel[] {
+    if (mark >= this.lastId) return noLines;
     const found: MessageModel[] = [];
-    for (let i = this.entries.length - 1; i >= 0 && this.entries[i]!.id > mark; i -= 1) {
-      const entry = this.entries[i]!;
-      if (entry.read.kind === 'line' && entry.read.line.fromAgent && entry.line !== undefined) {
-        found.push(entry.line);
-      }
+    for (let i = this.ids.length - 1; i >= 0 && this.ids[i]! > mark; i -= 1) {
+      const bubble = this.bubbles[i];
+      if (bubble !== undefined && fromAgentOf(this.events[i]!)) found.push(bubble);
     }
     return found.reverse();
   }
 
+  /**
+   * Where the chat's own events are posted, as the last good read named it, if
+   * that is on the session's own domain; worked out when a post needs it, not
+   * in every round, and judged once a URL.
+   */
   get eventsUrl(): string | undefined {
-    return this.events?.url;
+    const read = this.lastRead;
+    if (read === undefined) return undefined;
+    const href = eventsHrefOf(read);
+    let posts = this.posts;
+    if (posts === undefined || posts.href !== href) {
+      posts = { href, url: onChatDomain(href, httpsHostOf(this.session)) };
+      this.posts = posts;
+    }
+    return posts.url;
   }
 
-  /** Keeps the events URL a read named; `judge` says where it may be posted to, once a URL. */
-  keepEventsUrl(href: string | undefined, judge: (href: string | undefined) => string | undefined) {
-    if (this.events === undefined || this.events.href !== href) {
-      this.events = { href, url: judge(href) };
-    }
+  /** A read that went into the log: the chat as the service last said it is. */
+  read(details: JsonObject): void {
+    this.lastRead = details;
   }
 
   /** How the next read should ask: whole while the log must be mended or has nothing to count from. */
   get source(): ReadSource {
-    if (this.nextId === undefined || this.rewritten || this.missing > 0) {
-      return 'whole';
-    }
+    if (!this.counted || this.rewritten || this.missing > 0) return 'whole';
     if (!this.linkDropped && this.linkRequest !== undefined) return 'link';
     return this.builtFaults < builtFaultsAllowed ? 'built' : 'whole';
   }
 
   /** The request the last link gives, while it still starts at the log's next id. */
   get linkRequest(): string | undefined {
-    return this.link?.nextId === this.nextId ? this.link?.request : undefined;
+    const link = this.link;
+    if (link === undefined || link.nextId !== this.nextId) return undefined;
+    link.request ??= { url: link.judge(link.href) };
+    return link.request.url;
   }
 
   /**
-   * Keeps the "next" link a read named; `judge` turns it into its request. An
-   * idle chat names the same link each second, and it is judged once.
+   * Keeps the "next" link a read named; `judge` turns it into its request when
+   * the next read asks for it. An idle chat names the same link each second,
+   * and it is judged once.
    */
   keepLink(href: string | undefined, judge: (href: string | undefined) => string | undefined) {
     const nextId = this.nextId;
     const link = this.link;
     if (nextId === undefined || (link?.href === href && link?.nextId === nextId)) return;
-    this.link = { href, nextId, request: judge(href) };
+    this.link = { href, nextId, judge };
   }
 
   /**
@@ -178,7 +201,7 @@ export class SessionLog {
   merge(details: JsonObject, whole: boolean): Merged {
     if (details === this.merged) return 'unchanged';
     const events = eventsOf(details, !whole);
-    if (whole && this.entries.length === 0 && this.counted && this.filled(events)) {
+    if (whole && this.ids.length === 0 && this.counted && this.filled(events)) {
       this.merged = details;
       this.rewritten = false;
       return events.length > 0 ? 'changed' : 'unchanged';
@@ -192,7 +215,7 @@ export class SessionLog {
     this.merged = details;
     if (!this.counted) {
       this.counted = true;
-      this.entries = [];
+      this.keep([], [], [], []);
     }
     const changed = this.apply(changes);
     // The service counts its events from "0" without a gap: an id missing below the last
@@ -204,47 +227,7 @@ export class SessionLog {
 
   /** How many ids below the next one the log lacks. */
   private get missing(): number {
-    const next = this.nextId;
-    return next === undefined ? 0 : next - this.entries.length;
-  }
-
-  /**
-   * The events of a read that the log does not hold as they are, as entries in
-   * the order of their ids, each id once (its last listing); undefined when an
-   * id is not a counter. A read of what is new that lists a known event
-   * changed marks the log for a whole read rather than rewriting it.
-   */
-  private changesOf(events: Json[], whole: boolean): Entry[] | undefined {
-    const entries = this.counted ? this.entries : [];
-    const ids: number[] = new Array<number>(events.length);
-    let ascending = true;
-    for (let at = 0; at < events.length; at += 1) {
-      const event = events[at];
-      if (!isEvent(event)) throw new SessionFormatError(`${eventPath(at)} is not an object`);
-      // The same id at the same place as in the log, the common case of a whole read, is
-      // told by its text: reading an id as a number costs more than the rest of the walk.
-      const kept = entries[at];
-      const id = kept !== undefined && kept.raw === event['@id'] ? kept.id : eventIdOf(event);
-      if (id === undefined) return undefined;
-      ids[at] = id;
-      if (at > 0 && id <= ids[at - 1]!) ascending = false;
-    }
-    const order = ascending ? undefined : lastListings(ids);
-    const changes: Entry[] = [];
-    const count = order === undefined ? events.length : order.length;
-    for (let k = 0; k < count; k += 1) {
-      const at = order === undefined ? k : order[k]!;
-      const event = events[at] as JsonObject;
-      const id = ids[at]!;
-      const kept = entries[at]?.id === id ? entries[at] : this.find(entries, id);
-      if (kept !== undefined && sameEvent(kept, event)) continue;
-      if (kept !== undefined && !whole) {
-        this.rewritten = true;
-        continue;
-      }
-      changes.push(entryOf(event, id, at));
-    }
-    return changes;
+    return this.counted ? this.lastId + 1 - this.ids.length : 0;
   }
 
   /**
@@ -253,50 +236,158 @@ export class SessionLog {
    * phone. False, with the log as it was, where they do not.
    */
   private filled(events: Json[]): boolean {
-    const entries: Entry[] = [];
+    if (!eventList(events)) return false;
+    const count = events.length;
+    const ids = new Array<number>(count);
+    const kinds = new Array<EventKind>(count);
+    const bubbles = new Array<MessageModel | undefined>(count);
+    const lines: MessageModel[] = [];
+    let state: string | undefined;
+    let linesError: SessionFormatError | undefined;
     let last = -1;
-    for (let at = 0; at < events.length; at += 1) {
-      const event = events[at];
-      if (!isEvent(event)) throw new SessionFormatError(`${eventPath(at)} is not an object`);
-      const id = eventIdOf(event);
+    // One walk that takes each event as `take` does: this is the longest walk a chat makes.
+    for (let at = 0; at < count; at += 1) {
+      const event = events[at]!;
+      // The service counts up by one: the next number's text is cheaper than reading a number.
+      const id = event['@id'] === String(last + 1) ? last + 1 : eventIdOf(event);
       if (id === undefined || id <= last) return false;
-      last = id;
-      entries.push(entryOf(event, id, at));
+      ids[at] = last = id;
+      // A line with text, by far the most common event, is taken here without a call: on
+      // Hermes the calls cost more than the rest of the walk. Any other goes through
+      // `eventKindOf`, the one judge of an event's kind.
+      const text = event['text'];
+      if (event['@type'] === 'line' && typeof text === 'string') {
+        kinds[at] = 'line';
+        if (linesError !== undefined) continue;
+        const bubble: MessageModel = { text, isMe: event['by'] === 'You' };
+        bubbles[at] = bubble;
+        lines.push(bubble);
+        continue;
+      }
+      const kind = eventKindOf(event, at);
+      kinds[at] = kind;
+      if (kind === 'state') state = stateOf(event);
+      else if (kind === 'broken line') linesError ??= brokenLineError(at);
     }
-    this.entries = entries;
-    for (const entry of entries) this.take(entry);
-    if (entries.length > 0) this.version += 1;
+    // A copy: the log grows in place, and the read's own list stays as the service sent it.
+    this.keep(events.slice(), ids, kinds, bubbles);
+    this.lines = lines;
+    this.state = state;
+    this.linesError = linesError;
+    if (count > 0) this.version += 1;
     return true;
   }
 
-  private find(entries: Entry[], id: number): Entry | undefined {
+  /**
+   * The events of a read that the log does not hold as they are, in the order
+   * of their ids, each id once (its last listing); undefined when an id is not
+   * a counter. A read of what is new that lists a known event changed marks
+   * the log for a whole read rather than rewriting it.
+   */
+  private changesOf(events: Json[], whole: boolean): Listed[] | undefined {
+    const known = this.counted ? this.ids : [];
+    // The events the log holds at the same places, the same: a service that ignores "from"
+    // lists them every second, and each is told by its id's text and its text (a line
+    // rewritten changes its text), without reading its id as a number.
+    let start = 0;
+    for (const held = this.events; start < events.length && start < known.length; start += 1) {
+      const event = events[start];
+      const kept = held[start]!;
+      // An array reads as no id here, and then goes the long way.
+      if (typeof event !== 'object' || event === null) break;
+      const listed = event as { [key: string]: Json | undefined };
+      if (kept['@id'] !== listed['@id'] || kept['text'] !== listed['text']) break;
+    }
+    if (start === events.length) return [];
+    const ids: number[] = new Array<number>(events.length);
+    let ascending = true;
+    for (let at = start; at < events.length; at += 1) {
+      const event = events[at];
+      if (!isEvent(event)) throw new SessionFormatError(`${eventPath(at)} is not an object`);
+      const kept = at < known.length ? this.events[at]! : undefined;
+      const id = kept !== undefined && kept['@id'] === event['@id'] ? known[at]! : eventIdOf(event);
+      if (id === undefined) return undefined;
+      ids[at] = id;
+      if (id <= (at > start ? ids[at - 1]! : (known[start - 1] ?? -1))) ascending = false;
+    }
+    const order = ascending ? undefined : lastListings(ids, start);
+    const changes: Listed[] = [];
+    const count = order === undefined ? events.length : order.length;
+    for (let k = order === undefined ? start : 0; k < count; k += 1) {
+      const at = order === undefined ? k : order[k]!;
+      const event = events[at];
+      const id = ids[at]!;
+      if (!isEvent(event)) continue;
+      const place = known[at] === id ? at : this.find(known, id);
+      if (place >= 0 && sameEvent(this.events[place]!, event)) continue;
+      if (place >= 0 && !whole) {
+        this.rewritten = true;
+        continue;
+      }
+      changes.push({ id, event, kind: eventKindOf(event, at) });
+    }
+    return changes;
+  }
+
+  /** Where `id` stands in `ids`, or -1. */
+  private find(ids: number[], id: number): number {
     let low = 0;
-    let high = entries.length - 1;
+    let high = ids.length - 1;
     while (low <= high) {
       const mid = (low + high) >> 1;
-      const at = entries[mid]!.id;
-      if (at === id) return entries[mid];
+      const at = ids[mid]!;
+      if (at === id) return mid;
       if (at < id) low = mid + 1;
       else high = mid - 1;
     }
-    return undefined;
+    return -1;
   }
 
   /** Puts `changes` (in id order) into the log; whether anything it says changed. */
-  private apply(changes: Entry[]): boolean {
+  private apply(changes: Listed[]): boolean {
     if (changes.length === 0) return false;
-    const entries = this.entries;
     if (changes[0]!.id > this.lastId) {
-      for (const entry of changes) {
-        entries.push(entry);
-        this.take(entry);
+      for (const { id, event, kind } of changes) {
+        this.events.push(event);
+        this.ids.push(id);
+        this.kinds.push(kind);
+        this.bubbles.push(undefined);
+        this.take(this.ids.length - 1);
       }
     } else {
-      this.entries = mergedById(entries, changes);
+      this.mergeIn(changes);
       this.rebuild();
     }
     this.version += 1;
     return true;
+  }
+
+  /** The log and `changes` as one list in id order, a change in place of the event with its id. */
+  private mergeIn(changes: Listed[]): void {
+    const events: JsonObject[] = [];
+    const ids: number[] = [];
+    const kinds: EventKind[] = [];
+    const bubbles: (MessageModel | undefined)[] = [];
+    let i = 0;
+    let j = 0;
+    while (i < this.ids.length || j < changes.length) {
+      const change = changes[j];
+      if (change === undefined || (i < this.ids.length && this.ids[i]! < change.id)) {
+        events.push(this.events[i]!);
+        ids.push(this.ids[i]!);
+        kinds.push(this.kinds[i]!);
+        bubbles.push(this.bubbles[i]);
+        i += 1;
+      } else {
+        if (i < this.ids.length && this.ids[i] === change.id) i += 1;
+        events.push(change.event);
+        ids.push(change.id);
+        kinds.push(change.kind);
+        bubbles.push(undefined);
+        j += 1;
+      }
+    }
+    this.keep(events, ids, kinds, bubbles);
   }
 
   /**
@@ -305,65 +396,74 @@ export class SessionLog {
    * the same, so the screen finds it unchanged.
    */
   private replace(events: Json[]): Merged {
-    const before = this.counted ? [] : this.entries;
+    const before = this.counted ? [] : this.events;
+    const bubbles = this.bubbles;
     this.counted = false;
     this.link = undefined;
     let changed = before.length !== events.length;
-    this.entries = events.map((event, at) => {
+    const kept: (MessageModel | undefined)[] = [];
+    const listed = events.map((event, at) => {
       if (!isEvent(event)) throw new SessionFormatError(`${eventPath(at)} is not an object`);
-      const kept = before[at];
-      if (kept !== undefined && kept.raw === event['@id'] && sameEvent(kept, event)) return kept;
-      changed = true;
-      return entryOf(event, at, at);
+      const was = before[at];
+      const same = was !== undefined && was['@id'] === event['@id'] && sameEvent(was, event);
+      kept.push(same ? bubbles[at] : undefined);
+      if (!same) changed = true;
+      return event;
     });
     if (changed) {
+      this.keep(
+        listed,
+        listed.map((_event, at) => at),
+        listed.map(eventKindOf),
+        kept,
+      );
       this.rebuild();
       this.version += 1;
     }
     return changed ? 'changed' : 'unchanged';
   }
 
+  private keep(
+    events: JsonObject[],
+    ids: number[],
+    kinds: EventKind[],
+    bubbles: (MessageModel | undefined)[],
+  ): void {
+    this.events = events;
+    this.ids = ids;
+    this.kinds = kinds;
+    this.bubbles = bubbles;
+  }
+
   private rebuild(): void {
     this.lines = [];
     this.state = undefined;
     this.linesError = undefined;
-    for (const entry of this.entries) this.take(entry);
+    for (let at = 0; at < this.ids.length; at += 1) this.take(at);
   }
 
-  /** What one entry adds to the chat, taken after every entry with a lower id. */
-  private take(entry: Entry): void {
-    const read = entry.read;
-    if (read.kind === 'state') this.state = read.state;
+  /** What the event at `at` adds to the chat, taken after every event with a lower id. */
+  private take(at: number): void {
+    const kind = this.kinds[at];
+    const event = this.events[at]!;
+    if (kind === 'state') this.state = stateOf(event);
     else if (this.linesError !== undefined) return;
-    else if (read.kind === 'line') {
-      entry.line ??= new MessageModel(read.line.text, read.line.by === 'You');
-      this.lines.push(entry.line);
-    } else if (read.kind === 'broken line') this.linesError = read.error;
+    else if (kind === 'line') {
+      let bubble = this.bubbles[at];
+      if (bubble === undefined) {
+        const text = event['text'];
+        bubble = messageModel(typeof text === 'string' ? text : '', event['by'] === 'You');
+        this.bubbles[at] = bubble;
+      }
+      this.lines.push(bubble);
+    } else if (kind === 'broken line') this.linesError = brokenLineError(at);
   }
 }
 
-/** The places of `ids` in the order of their ids, each id at its last place. */
-function lastListings(ids: number[]): number[] {
-  const order = ids.map((_id, at) => at).sort((a, b) => ids[a]! - ids[b]! || a - b);
+/** The places of `ids` from `start` in the order of their ids, each id at its last place. */
+function lastListings(ids: number[], start: number): number[] {
+  const order = Array.from({ length: ids.length - start }, (_none, k) => start + k).sort(
+    (a, b) => ids[a]! - ids[b]! || a - b,
+  );
   return order.filter((at, k) => k === order.length - 1 || ids[order[k + 1]!] !== ids[at]);
-}
-
-/** Two lists in id order as one, an entry of `changes` in place of the one with its id. */
-function mergedById(entries: Entry[], changes: Entry[]): Entry[] {
-  const merged: Entry[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < entries.length || j < changes.length) {
-    const a = entries[i];
-    const b = changes[j];
-    if (b === undefined || (a !== undefined && a.id < b.id)) {
-      merged.push(a!);
-      i += 1;
-    } else {
-      if (a !== undefined && a.id === b.id) i += 1;
-      merged.push(b);
-      j += 1;
-    }
-  }
-  return merged;
 }
