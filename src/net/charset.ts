@@ -1,3 +1,4 @@
+import { ServiceFailure } from './service_error';
 /**
  * Turns a reply body into text by the charset its content type names. UTF-8
  * reads a malformed byte as U+FFFD, as the phones' own decoding does, so one bad
@@ -60,8 +61,13 @@ export function charsetOf(contentType: string | undefined): Charset {
   return 'iso-8859-1';
 }
 
-export class CharsetError extends Error {
+/** A body that is not text in the charset its reply names: bad data. */
+export class CharsetError extends ServiceFailure {
   override name = 'CharsetError';
+
+  constructor(what: string) {
+    super('bad data', what);
+  }
 }
 
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {

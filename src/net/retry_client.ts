@@ -148,7 +148,12 @@ export class RetryClient {
         reply.discard();
         return { reply };
       }
-      return reply.body(maxReplyBytes).then((bytes) => ({ reply, bytes }));
+      // A body that breaks off on the way is a lost connection, as one that never came.
+      return reply.body(maxReplyBytes).then(
+        (bytes) => ({ reply, bytes }),
+        (error: unknown) =>
+          error instanceof ServiceFailure ? Promise.reject(error) : unreachable(error),
+      );
     };
     try {
       // One race of the whole exchange against its limits: a round's every request comes here.

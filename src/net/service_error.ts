@@ -87,20 +87,30 @@ export class ReplyTooLargeError extends ServiceFailure {
   }
 }
 
-/** What an error amounts to as a failure of a request; what is no failure of ours reads as bad data. */
-export function failureOf(error: unknown): ServiceFailure {
+/**
+ * What an error amounts to as a failure of a request; undefined for anything
+ * else, an error of the app's own code, which is never taken for the service
+ * failing (it goes on to the error boundary and the development log).
+ */
+export function failureOf(error: unknown): ServiceFailure | undefined {
   if (error instanceof ServiceFailure) return error;
-  if (error instanceof Error && error.name === 'AbortError') {
-    return new ServiceFailure('aborted', error.message);
+  // An abort's reason is a DOMException, which is not an Error everywhere.
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    'name' in error &&
+    error.name === 'AbortError'
+  ) {
+    return new ServiceFailure('aborted', 'message' in error ? String(error.message) : 'aborted');
   }
-  return new ServiceFailure('bad data', error instanceof Error ? error.message : String(error));
+  return undefined;
 }
 
 /** A request's value, or undefined where it fails with `kind`; any other failure fails on. */
 export function unless<T>(kind: FailureKind, request: () => Promise<T>): Promise<T | undefined> {
   // A catch on the request's own promise, not an async frame around it: each round goes through here.
   return request().catch((error: unknown) => {
-    if (failureOf(error).kind !== kind) throw error;
+    if (failureOf(error)?.kind !== kind) throw error;
     return undefined;
   });
 }

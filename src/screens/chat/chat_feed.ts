@@ -53,6 +53,8 @@ export class ChatFeed {
    */
   private inRound = false;
   private readonly actions: ChatActions;
+  /** An error of the app's own code that ended the page's rounds. */
+  private crash: unknown = undefined;
   /** Where the chat stands: changed only through `nextStatus`, by the events the page records. */
   private status: ChatStatus;
 
@@ -122,6 +124,12 @@ export class ChatFeed {
     this.publish();
   };
 
+  /** An error of the app's own code in a round: the screen throws it to its error boundary. */
+  crashed(error: unknown): void {
+    this.crash = error;
+    this.publish();
+  }
+
   /** What happened to the chat; the screen draws it with the next publish. */
   record(event: ChatEvent): void {
     this.status = nextStatus(this.status, event);
@@ -189,6 +197,7 @@ export class ChatFeed {
       isComposing: page.isComposing,
       lines: this.shown,
       typing: this.lines.typing,
+      crash: this.crash,
     });
   }
 }

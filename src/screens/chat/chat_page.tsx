@@ -28,5 +28,7 @@ export function ChatPage(_props: TabPageProps) {
   }, [state, keepAlive, appState]);
   // The page runs while the screen subscribes, and resumes when it subscribes again.
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  // A round that failed in the app's own code: the tab's error boundary shows it.
+  if (snapshot.crash !== undefined) throw snapshot.crash;
   return <ChatScreen snapshot={snapshot} />;
 }

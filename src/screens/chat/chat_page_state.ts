@@ -3,7 +3,7 @@ import type { PendingLine } from '../../models/messages';
 import { roundPauseMs } from '../../net/backoff';
 import { WakeableWait } from '../../net/clock';
 import type { RetryClient } from '../../net/retry_client';
-import { ServiceReplyError } from '../../net/service_error';
+import { ServiceReplyError, failureOf } from '../../net/service_error';
 import type { FailureKind } from '../../net/service_error';
 import type { AppState } from '../../state/app_state';
 import { ChatFeed, TextController } from './chat_feed';
@@ -162,8 +162,15 @@ export class ChatPageState {
       }
     } catch (error) {
       if (this.ending) return;
+      const failure = failureOf(error);
+      // A page that went meanwhile is no failure of the service: its round ends quietly. Nor
+      // is an error of the app's own code, which the screen hands to the error boundary.
+      if (failure === undefined) {
+        if (!(error instanceof PageDisposedError)) this.feed.crashed(error);
+        return;
+      }
       // The chat's failure, counted even when the page went meanwhile.
-      pause = this.health.failed(error, this.deps.random);
+      pause = this.health.failed(failure, this.deps.random);
       if (this.life.discarded) return;
       this.feed.record({ type: 'failed', failedRounds: this.failedRounds });
       // The lines not delivered stay in view with the notice, also before a first list.

@@ -45,6 +45,8 @@ interface Drawn {
   readonly canWrite: boolean;
   readonly canSend: boolean;
   readonly actions: ChatActions;
+  /** An error of the app's own code that ended the chat's rounds; the screen throws it on. */
+  readonly crash: unknown;
 }
 
 type Lines = readonly MessageModel[];
@@ -99,6 +101,7 @@ export interface SnapshotParts {
   composerText: string;
   isComposing: boolean;
   actions: ChatActions;
+  crash?: unknown;
 }
 
 export function chatSnapshot(facts: SnapshotParts): ChatSnapshot {
@@ -110,6 +113,7 @@ export function chatSnapshot(facts: SnapshotParts): ChatSnapshot {
     canWrite: chatAvailable,
     canSend: isComposing && chatStarted && chatAvailable,
     actions: facts.actions,
+    crash: facts.crash,
   };
   switch (status) {
     case 'not started':

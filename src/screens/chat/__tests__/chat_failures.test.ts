@@ -1,5 +1,5 @@
 import { timerClock } from '../../../net/clock';
-import { failureOf } from '../../../net/service_error';
+import { ServiceFailure, failureOf } from '../../../net/service_error';
 import type { FailureKind } from '../../../net/service_error';
 import {
   advance,
@@ -31,7 +31,9 @@ async function failureFrom(call: Call): Promise<{ kind: FailureKind; retryAfterM
   let failure: unknown;
   request.catch((error: unknown) => (failure = error));
   await until(() => failure !== undefined, 40_000, 1000);
-  const { kind, retryAfterMs } = failureOf(failure);
+  // Every failure of a request is a ServiceFailure, never an error of another kind.
+  expect(failure).toBeInstanceOf(ServiceFailure);
+  const { kind, retryAfterMs } = failureOf(failure)!;
   return retryAfterMs === undefined ? { kind } : { kind, retryAfterMs };
 }
 

@@ -148,7 +148,7 @@ export class ChatClient {
     // every read fails the round.
     const failed = (error: unknown) => {
       if (source === 'link') chat.faulted(source);
-      if (failureOf(error).kind !== 'bad data') throw error;
+      if (failureOf(error)?.kind !== 'bad data') throw error;
       chat.faulted(source);
       return whole();
     };
@@ -267,10 +267,10 @@ export function chatClientOf(given: object, deps: ChatDependencies): ChatClient 
   return client;
 }
 
-/** A request's value, or its failure as one `ServiceFailure`. */
+/** A request's value, or its failure as one `ServiceFailure`; an error of the app's own goes on as it is. */
 function answer<T>(request: () => Promise<T>): Promise<T> {
   return request().catch((error: unknown) => {
-    throw failureOf(error);
+    throw failureOf(error) ?? error;
   });
 }
 

@@ -2,8 +2,7 @@ import { backoffDelay, maxRetryAfterMs } from '../../../net/backoff';
 import type { Clock } from '../../../net/clock';
 import { throttleAfterFailures } from '../../../net/retry_client';
 import type { RetryClient } from '../../../net/retry_client';
-import { failureOf } from '../../../net/service_error';
-import type { FailureKind } from '../../../net/service_error';
+import type { FailureKind, ServiceFailure } from '../../../net/service_error';
 
 /**
  * How the chat's service has been answering, kept with the chat's one client
@@ -55,9 +54,8 @@ export class ChatHealth {
   }
 
   /** A failed round; how long to wait before the next one. */
-  failed(error: unknown, random: () => number): number {
+  failed(failure: ServiceFailure, random: () => number): number {
     this.failedRounds += 1;
-    const failure = failureOf(error);
     this.failure = failure.kind;
     if (this.failedRounds >= throttleAfterFailures) this.http.throttled = true;
     const asked = failure.retryAfterMs;

@@ -1,5 +1,5 @@
 import type { AppState } from '../../../state/app_state';
-import { unless } from '../../../net/service_error';
+import { failureOf, unless } from '../../../net/service_error';
 import { chatClientOf } from './chat_client';
 import type { ChatClient, SessionRead } from './chat_client';
 import { builtInChatDependencies } from './chat_settings';
@@ -79,7 +79,13 @@ export class ChatKeepAlive {
       }
       reading = true;
       const read = await this.readOnce(session, run.signal).catch((error: unknown) => {
-        if (!run.signal.aborted) this.chat.health.failed(error, this.deps.random);
+        const failure = failureOf(error);
+        // An error of the app's own code is no failure of the service: it ends the loop and
+        // goes to the development log.
+        if (failure === undefined) {
+          this.stopRun(run);
+          this.deps.reportError(error);
+        } else if (!run.signal.aborted) this.chat.health.failed(failure, this.deps.random);
         return undefined;
       });
       const ended = read?.log.state === 'ended';

@@ -72,6 +72,8 @@ export interface ChatDependencies {
   foreground: ForegroundEvents;
   /** Has a screen reader read out a new line of the agent's. */
   announce: (text: string) => void;
+  /** Where an error of the app's own code with no screen to show it goes: the development log. */
+  reportError: (error: unknown) => void;
 }
 
 export const builtInChatDependencies: ChatDependencies = {
@@ -82,4 +84,5 @@ export const builtInChatDependencies: ChatDependencies = {
   random: Math.random,
   foreground: platformForeground,
   announce,
+  reportError: (error) => console.error(error),
 };
