@@ -64,10 +64,25 @@ export function eventsHrefOf(details: JsonObject): string | undefined {
 }
 
 /** The events a session resource lists; a read of what is new may list none. */
-export function eventsOf(details: JsonObject, mayBeAbsent = false): Json[] {
+export function eventsOf(details: JsonObject, mayBeAbsent = false): JsonObject[] {
   const events = chatEvents(details);
   if (mayBeAbsent && (events['event'] === undefined || events['event'] === null)) return [];
-  return listAt(events, 'event', 'chat/events/event');
+  const listed = listAt(events, 'event', 'chat/events/event');
+  if (!everyObject(listed))
+    throw new SessionFormatError('chat/events/event is not a list of events');
+  return listed;
+}
+
+/** Whether each item of `list` is an object; the first that is not fails the read, by its place. */
+function everyObject(list: Json[]): list is JsonObject[] {
+  // Each read of a chat walks this; the test is written out rather than called for each event.
+  for (let at = 0; at < list.length; at += 1) {
+    const item = list[at];
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      throw new SessionFormatError(`chat/events/event[${at}] is not an object`);
+    }
+  }
+  return true;
 }
 
 /** An event's "@id" as the whole number the service counts from "0"; undefined for any other value. */
@@ -147,7 +162,8 @@ export function nextLinkOf(details: JsonObject): string | undefined {
 export function parseObject(text: string): JsonObject {
   let value: Json;
   try {
-    value = JSON.parse(text) as Json;
+    // JSON.parse gives what JSON holds, which is what Json names.
+    value = JSON.parse(text);
   } catch {
     throw new SessionFormatError('reply is not JSON');
   }

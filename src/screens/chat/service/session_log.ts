@@ -11,7 +11,7 @@ import {
   fromAgentOf,
   stateOf,
 } from './chat_session';
-import type { EventKind, Json, JsonObject } from './chat_session';
+import type { EventKind, JsonObject } from './chat_session';
 
 /** How a read went into the log: it added events, added nothing, or left ids missing. */
 export type Merged = 'changed' | 'unchanged' | 'gap';
@@ -27,19 +27,6 @@ interface Listed {
 }
 
 const noLines: readonly MessageModel[] = [];
-
-const eventPath = (i: number) => `chat/events/event[${i}]`;
-
-const isEvent = (event: Json | undefined): event is JsonObject =>
-  typeof event === 'object' && event !== null && !Array.isArray(event);
-
-/** Whether every event of a read is an object; the first that is not fails the read. */
-function eventList(events: Json[]): events is JsonObject[] {
-  for (let at = 0; at < events.length; at += 1) {
-    if (!isEvent(events[at])) throw new SessionFormatError(`${eventPath(at)} is not an object`);
-  }
-  return true;
-}
 
 /** Whether two listings of an event say the same, member by member of what the chat reads. */
 const sameEvent = (a: JsonObject, b: JsonObject) =>
@@ -235,8 +222,7 @@ export class SessionLog {
    * order, as the service lists them: a resumed chat's first round on a slow
    * phone. False, with the log as it was, where they do not.
    */
-  private filled(events: Json[]): boolean {
-    if (!eventList(events)) return false;
+  private filled(events: JsonObject[]): boolean {
     const count = events.length;
     const ids = new Array<number>(count);
     const kinds = new Array<EventKind>(count);
@@ -284,7 +270,7 @@ export class SessionLog {
    * a counter. A read of what is new that lists a known event changed marks
    * the log for a whole read rather than rewriting it.
    */
-  private changesOf(events: Json[], whole: boolean): Listed[] | undefined {
+  private changesOf(events: JsonObject[], whole: boolean): Listed[] | undefined {
     const known = this.counted ? this.ids : [];
     // The events the log holds at the same places, the same: a service that ignores "from"
     // lists them every second, and each is told by its id's text and its text (a line
@@ -292,19 +278,17 @@ export class SessionLog {
     let start = 0;
     for (const held = this.events; start < events.length && start < known.length; start += 1) {
       const event = events[start];
-      const kept = held[start]!;
-      // An array reads as no id here, and then goes the long way.
-      if (typeof event !== 'object' || event === null) break;
-      const listed = event as { [key: string]: Json | undefined };
-      if (kept['@id'] !== listed['@id'] || kept['text'] !== listed['text']) break;
+      const kept = held[start];
+      if (event === undefined || kept === undefined) break;
+      if (kept['@id'] !== event['@id'] || kept['text'] !== event['text']) break;
     }
     if (start === events.length) return [];
     const ids: number[] = new Array<number>(events.length);
     let ascending = true;
     for (let at = start; at < events.length; at += 1) {
       const event = events[at];
-      if (!isEvent(event)) throw new SessionFormatError(`${eventPath(at)} is not an object`);
-      const kept = at < known.length ? this.events[at]! : undefined;
+      if (event === undefined) continue;
+      const kept = at < known.length ? this.events[at] : undefined;
       const id = kept !== undefined && kept['@id'] === event['@id'] ? known[at]! : eventIdOf(event);
       if (id === undefined) return undefined;
       ids[at] = id;
@@ -317,7 +301,7 @@ export class SessionLog {
       const at = order === undefined ? k : order[k]!;
       const event = events[at];
       const id = ids[at]!;
-      if (!isEvent(event)) continue;
+      if (event === undefined) continue;
       const place = known[at] === id ? at : this.find(known, id);
       if (place >= 0 && sameEvent(this.events[place]!, event)) continue;
       if (place >= 0 && !whole) {
@@ -395,7 +379,7 @@ export class SessionLog {
    * counters. Each bubble the log had at its place is kept while its event is
    * the same, so the screen finds it unchanged.
    */
-  private replace(events: Json[]): Merged {
+  private replace(events: JsonObject[]): Merged {
     const before = this.counted ? [] : this.events;
     const bubbles = this.bubbles;
     this.counted = false;
@@ -403,7 +387,6 @@ export class SessionLog {
     let changed = before.length !== events.length;
     const kept: (MessageModel | undefined)[] = [];
     const listed = events.map((event, at) => {
-      if (!isEvent(event)) throw new SessionFormatError(`${eventPath(at)} is not an object`);
       const was = before[at];
       const same = was !== undefined && was['@id'] === event['@id'] && sameEvent(was, event);
       kept.push(same ? bubbles[at] : undefined);
