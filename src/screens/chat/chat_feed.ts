@@ -210,11 +210,10 @@ function sameLines(
   if (drawn.length !== lines.length) return false;
   // A loop, not every(): it runs on each round's list, and Hermes calls a callback per line.
   for (let i = 0; i < drawn.length; i += 1) {
-    const line = lines[i]!;
-    if (
-      line !== drawn[i] &&
-      !sameLine(drawn[i]!, line.text, line.isMe, line.delivery, line.pending)
-    ) {
+    const line = lines[i];
+    const was = drawn[i];
+    if (line === undefined || was === undefined) return false;
+    if (line !== was && !sameLine(was, line.text, line.isMe, line.delivery, line.pending)) {
       return false;
     }
   }

@@ -103,7 +103,8 @@ class NewLineAnnouncer {
     this.heard = Math.max(heard ?? -1, log.lastId);
     if (heard === undefined) return;
     const fresh = log.agentLinesAfter(heard);
-    if (fresh.length === 1) this.announce(plainTextOf(fresh[0]!.text));
+    const [first] = fresh;
+    if (fresh.length === 1 && first !== undefined) this.announce(plainTextOf(first.text));
     else if (fresh.length > 1) this.announce(unreadText(fresh.length));
   }
 

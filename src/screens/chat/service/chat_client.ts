@@ -9,9 +9,9 @@ import type { ChatDependencies, ChatSettings } from './chat_settings';
 import {
   eventsUrlOf,
   nextLinkOf,
-  optionalMember,
+  optionalStringMember,
   parseObject,
-  requiredMember,
+  requiredBooleanMember,
 } from './chat_session';
 import type { JsonObject } from './chat_session';
 import { parsedUrl } from '../../../net/url';
@@ -72,7 +72,7 @@ export class ChatClient {
         signal,
       );
       if (reply.status !== 200) throw new ServiceReplyError('no domain discovered', reply);
-      return chatDomainOf(optionalMember(decode(reply), 'baseURI', 'string'));
+      return chatDomainOf(optionalStringMember(decode(reply), 'baseURI'));
     });
   }
 
@@ -85,7 +85,7 @@ export class ChatClient {
         signal,
       );
       if (reply.status !== 200) throw new ServiceReplyError('availability not read', reply);
-      return requiredMember(decode(reply), 'availability', 'boolean');
+      return requiredBooleanMember(decode(reply), 'availability');
     });
   }
 

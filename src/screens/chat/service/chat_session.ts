@@ -216,27 +216,14 @@ export function agentNameOf(name: string): string {
         .trimEnd()}…`;
 }
 
-type Kind = 'string' | 'boolean';
-type KindOf<K extends Kind> = K extends 'string' ? string : boolean;
+/** A member that may be missing but, when present, must be a string. */
+export const optionalStringMember = (object: JsonObject, key: string): string | undefined =>
+  optionalString(object, key, `"${key}"`);
 
-/** A member that may be missing but, when present, must be of its kind. */
-export function optionalMember<K extends Kind>(
-  object: JsonObject,
-  key: string,
-  kind: K,
-): KindOf<K> | undefined {
+/** A member that must be there, and a boolean. */
+export function requiredBooleanMember(object: JsonObject, key: string): boolean {
   const value = object[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== kind) throw new SessionFormatError(`"${key}" is not a ${kind}`);
-  return value as KindOf<K>;
-}
-
-export function requiredMember<K extends Kind>(
-  object: JsonObject,
-  key: string,
-  kind: K,
-): KindOf<K> {
-  const value = optionalMember(object, key, kind);
-  if (value === undefined) throw new SessionFormatError(`"${key}" is missing`);
+  if (value === undefined || value === null) throw new SessionFormatError(`"${key}" is missing`);
+  if (typeof value !== 'boolean') throw new SessionFormatError(`"${key}" is not a boolean`);
   return value;
 }

@@ -108,16 +108,17 @@ export class SessionLog {
 
   /** The highest id in the log (its place, for ids that are not counters); -1 while it is empty. */
   get lastId(): number {
-    return this.ids.length === 0 ? -1 : this.ids[this.ids.length - 1]!;
+    return this.ids[this.ids.length - 1] ?? -1;
   }
 
   /** The agent's lines with ids above `mark`, oldest first. */
   agentLinesAfter(mark: number): readonly MessageModel[] {
     if (mark >= this.lastId) return noLines;
     const found: MessageModel[] = [];
-    for (let i = this.ids.length - 1; i >= 0 && this.ids[i]! > mark; i -= 1) {
+    for (let i = this.ids.length - 1; i >= 0 && (this.ids[i] ?? -1) > mark; i -= 1) {
       const bubble = this.bubbles[i];
-      if (bubble !== undefined && fromAgentOf(this.events[i]!)) found.push(bubble);
+      const event = this.events[i];
+      if (bubble !== undefined && event !== undefined && fromAgentOf(event)) found.push(bubble);
     }
     return found.reverse();
   }
@@ -233,7 +234,8 @@ export class SessionLog {
     let last = -1;
     // One walk that takes each event as `take` does: this is the longest walk a chat makes.
     for (let at = 0; at < count; at += 1) {
-      const event = events[at]!;
+      const event = events[at];
+      if (event === undefined) return false;
       // The service counts up by one: the next number's text is cheaper than reading a number.
       const id = event['@id'] === String(last + 1) ? last + 1 : eventIdOf(event);
       if (id === undefined || id <= last) return false;
@@ -292,18 +294,20 @@ export class SessionLog {
       const id = kept !== undefined && kept['@id'] === event['@id'] ? known[at]! : eventIdOf(event);
       if (id === undefined) return undefined;
       ids[at] = id;
-      if (id <= (at > start ? ids[at - 1]! : (known[start - 1] ?? -1))) ascending = false;
+      const before = at > start ? ids[at - 1] : known[start - 1];
+      if (before !== undefined && id <= before) ascending = false;
     }
     const order = ascending ? undefined : lastListings(ids, start);
     const changes: Listed[] = [];
     const count = order === undefined ? events.length : order.length;
     for (let k = order === undefined ? start : 0; k < count; k += 1) {
-      const at = order === undefined ? k : order[k]!;
+      const at = order === undefined ? k : (order[k] ?? -1);
       const event = events[at];
-      const id = ids[at]!;
-      if (event === undefined) continue;
+      const id = ids[at];
+      if (event === undefined || id === undefined) continue;
       const place = known[at] === id ? at : this.find(known, id);
-      if (place >= 0 && sameEvent(this.events[place]!, event)) continue;
+      const held = this.events[place];
+      if (held !== undefined && sameEvent(held, event)) continue;
       if (place >= 0 && !whole) {
         this.rewritten = true;
         continue;
@@ -319,7 +323,7 @@ export class SessionLog {
     let high = ids.length - 1;
     while (low <= high) {
       const mid = (low + high) >> 1;
-      const at = ids[mid]!;
+      const at = ids[mid] ?? id;
       if (at === id) return mid;
       if (at < id) low = mid + 1;
       else high = mid - 1;
@@ -330,7 +334,7 @@ export class SessionLog {
   /** Puts `changes` (in id order) into the log; whether anything it says changed. */
   private apply(changes: Listed[]): boolean {
     if (changes.length === 0) return false;
-    if (changes[0]!.id > this.lastId) {
+    if ((changes[0]?.id ?? -1) > this.lastId) {
       for (const { id, event, kind } of changes) {
         this.events.push(event);
         this.ids.push(id);
@@ -356,12 +360,22 @@ export class SessionLog {
     let j = 0;
     while (i < this.ids.length || j < changes.length) {
       const change = changes[j];
-      if (change === undefined || (i < this.ids.length && this.ids[i]! < change.id)) {
-        events.push(this.events[i]!);
-        ids.push(this.ids[i]!);
-        kinds.push(this.kinds[i]!);
+      const event = this.events[i];
+      const id = this.ids[i];
+      const kind = this.kinds[i];
+      if (
+        event !== undefined &&
+        id !== undefined &&
+        kind !== undefined &&
+        (change === undefined || id < change.id)
+      ) {
+        events.push(event);
+        ids.push(id);
+        kinds.push(kind);
         bubbles.push(this.bubbles[i]);
         i += 1;
+      } else if (change === undefined) {
+        break;
       } else {
         if (i < this.ids.length && this.ids[i] === change.id) i += 1;
         events.push(change.event);
@@ -428,7 +442,8 @@ export class SessionLog {
   /** What the event at `at` adds to the chat, taken after every event with a lower id. */
   private take(at: number): void {
     const kind = this.kinds[at];
-    const event = this.events[at]!;
+    const event = this.events[at];
+    if (event === undefined) return;
     if (kind === 'state') this.state = stateOf(event);
     else if (this.linesError !== undefined) return;
     else if (kind === 'line') {
@@ -446,7 +461,7 @@ export class SessionLog {
 /** The places of `ids` from `start` in the order of their ids, each id at its last place. */
 function lastListings(ids: number[], start: number): number[] {
   const order = Array.from({ length: ids.length - start }, (_none, k) => start + k).sort(
-    (a, b) => ids[a]! - ids[b]! || a - b,
+    (a, b) => (ids[a] ?? 0) - (ids[b] ?? 0) || a - b,
   );
-  return order.filter((at, k) => k === order.length - 1 || ids[order[k + 1]!] !== ids[at]);
+  return order.filter((at, k) => k === order.length - 1 || ids[order[k + 1] ?? -1] !== ids[at]);
 }
