@@ -7,6 +7,7 @@ import { Store } from '../../state/store';
 import { chatSnapshot, sameSnapshot } from './chat_snapshot';
 import type { ChatActions, SnapshotParts, ChatSnapshot, ChatStatus } from './chat_snapshot';
 import { nextStatus } from './chat_machine';
+import { PageDisposedError } from './chat_page_requests';
 import type { ChatEvent } from './chat_machine';
 
 /** The composer's text: the field shows it, and it outlives the field. */
@@ -124,8 +125,12 @@ export class ChatFeed {
     this.publish();
   };
 
-  /** An error of the app's own code in a round: the screen throws it to its error boundary. */
+  /**
+   * A round ended by an error of the app's own: the screen throws it to its
+   * error boundary. A page that went is no error: its round just ends.
+   */
   crashed(error: unknown): void {
+    if (error instanceof PageDisposedError) return;
     this.crash = error;
     this.publish();
   }

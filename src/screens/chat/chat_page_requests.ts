@@ -72,7 +72,7 @@ export class PageRequests {
   ): Promise<number | undefined> {
     // Where the chat's last good read said, so that a send does not wait on (or fail with)
     // a read; read afresh only while no read has named it.
-    const eventsUrl = this.chat.logOf(this.session())?.eventsUrl ?? (await this.eventsUrl());
+    const eventsUrl = this.chat.eventsUrlOf(this.session()) ?? (await this.eventsUrl());
     if (eventsUrl === undefined) return undefined;
     return this.chat.postEvent(eventsUrl, body, this.inFlight.signal);
   }

@@ -20,11 +20,8 @@ import { PageRun } from './page_run';
 
 export { comingSoonText, connectionLostText, noAgentsText } from './chat_snapshot';
 
-/**
- * The chat tab's state and its polling loop: it resumes a chat the app-wide state marks as started
- * and reads its session once a second (after a jittered back-off once rounds fail) until the chat
- * ends or the page goes. The screen reads one immutable snapshot of it all (`getSnapshot`).
- */
+/** The chat tab's state and polling loop: it resumes a chat marked as started and reads it once a
+ * second (after a back-off once rounds fail) until it ends or the page goes; see `getSnapshot`. */
 export class ChatPageState {
   /** The composer's text: the field shows it, and it outlives the field. */
   readonly textController = new TextController();
@@ -163,12 +160,9 @@ export class ChatPageState {
     } catch (error) {
       if (this.ending) return;
       const failure = failureOf(error);
-      // A page that went meanwhile is no failure of the service: its round ends quietly. Nor
-      // is an error of the app's own code, which the screen hands to the error boundary.
-      if (failure === undefined) {
-        if (!(error instanceof PageDisposedError)) this.feed.crashed(error);
-        return;
-      }
+      // A page that went meanwhile, or an error of the app's own code, is no failure of the
+      // service: the round ends (see `ChatFeed.crashed`).
+      if (failure === undefined) return this.feed.crashed(error);
       // The chat's failure, counted even when the page went meanwhile.
       pause = this.health.failed(failure, this.deps.random);
       if (this.life.discarded) return;
@@ -229,10 +223,7 @@ export class ChatPageState {
     return this.lines.listOf(read, appState.pendingLines);
   }
 
-  /**
-   * Ends the chat whatever state its session is in, and tells the service where the session
-   * names its events, through a discard of the page meanwhile (less the page's own steps).
-   */
+  /** Ends the chat in any state, and tells the service, through a discard of the page meanwhile. */
   private async _endChat(): Promise<void> {
     this.ending = true;
     const appState = this.lookUpAppState();

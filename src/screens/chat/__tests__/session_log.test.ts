@@ -2,7 +2,9 @@ import * as fc from 'fast-check';
 
 import type { JsonObject } from '../service/chat_session';
 import { SessionLog } from '../service/session_log';
-import type { Merged, ReadSource } from '../service/session_log';
+import type { Merged } from '../service/session_log';
+import { SessionReads } from '../service/session_reads';
+import type { ReadSource } from '../service/session_reads';
 
 type Event = { '@id': string; '@type': string; [key: string]: string };
 
@@ -28,7 +30,8 @@ function logAfter(reads: Read[]) {
   const log = new SessionLog('S1');
   let merged: Merged | undefined;
   for (const [kind, events] of reads) merged = log.merge(resource(events), kind === 'whole');
-  return { lines: log.lines.map((line) => line.text), state: log.state, merged, next: log.source };
+  const next = new SessionReads(log).source;
+  return { lines: log.lines.map((line) => line.text), state: log.state, merged, next };
 }
 
 const start: Event[] = [state(0, 'waiting'), said(1), state(2, 'chatting'), said(3)];
@@ -218,11 +221,12 @@ describe('the log of a chat, read after read', () => {
   it('gives the link way to its own reads after a fault, and those to whole reads after two', () => {
     const log = new SessionLog('S1');
     log.merge(resource(history(1)), true);
-    log.keepLink('https://h/c?from=2', () => 'link request');
-    const sources = [log.source];
+    const reads = new SessionReads(log);
+    reads.keepLink('https://h/c?from=2', () => 'link request');
+    const sources = [reads.source];
     for (const source of ['link', 'built', 'built'] as const) {
-      log.faulted(source);
-      sources.push(log.source);
+      reads.faulted(source);
+      sources.push(reads.source);
     }
     expect(sources).toEqual(['link', 'built', 'built', 'whole']);
   });
@@ -233,7 +237,7 @@ describe('the log of a chat, read after read', () => {
  * from its next id, mended at once by a whole read where that leaves a gap.
  */
 function faithfulRound(log: SessionLog, events: Event[]) {
-  if (log.source === 'whole') log.merge(resource(events), true);
+  if (log.needsWhole) log.merge(resource(events), true);
   else if (log.merge(resource(events.slice(log.nextId)), false) === 'gap') {
     log.merge(resource(events), true);
   }

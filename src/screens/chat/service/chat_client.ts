@@ -17,6 +17,7 @@ import type { JsonObject } from './chat_session';
 import { parsedUrl } from '../../../net/url';
 import { chatDomainOf, chatDomainUrl, httpsHostOf, onChatDomain } from './chat_urls';
 import { SessionLog } from './session_log';
+import { SessionReads } from './session_reads';
 import type { Merged } from './session_log';
 
 /** A read of a chat's session: the document the service sent, and the chat's log with it merged in. */
@@ -47,8 +48,8 @@ export class ChatClient {
   readonly health: ChatHealth;
   /** The last session reply read, so that an unchanged one is not decoded and parsed again. */
   private lastSession: { url: string; reply: BufferedReply; details: JsonObject } | undefined;
-  /** The running chat's events, shared by everything that reads the chat. */
-  private log: SessionLog | undefined;
+  /** The running chat's events and how it is read, shared by everything that reads the chat. */
+  private chat: { log: SessionLog; reads: SessionReads } | undefined;
   constructor(
     private readonly settings: ChatSettings,
     transport: Transport,
@@ -112,7 +113,12 @@ export class ChatClient {
 
   /** The log of `session`, if it is the chat this client reads. */
   logOf(session: string | undefined): SessionLog | undefined {
-    return this.log !== undefined && this.log.session === session ? this.log : undefined;
+    return this.chat?.log.session === session ? this.chat?.log : undefined;
+  }
+
+  /** Where the chat `session` posts its events, as its last good read named it. */
+  eventsUrlOf(session: string | undefined): string | undefined {
+    return this.chat?.log.session === session ? this.chat?.reads.eventsUrl : undefined;
   }
 
   /**
@@ -121,20 +127,23 @@ export class ChatClient {
    * the log's next id, or the whole session where the log must be mended; each
    * read is merged into the chat's log. A read of what is new that leaves a
    * gap, answers 400 or is not a session is followed by a whole read at once,
-   * and its way of asking gives way to the next (see `SessionLog.source`). A
+   * and its way of asking gives way to the next (see `SessionReads.source`). A
    * 404 or 410 fails as gone, any other reply but 200 as refused. An unchanged
    * reply gives the same object.
    */
   readSession(session: string, signal?: AbortSignal): Promise<SessionRead> {
-    let log = this.log;
-    if (log?.session !== session) this.log = log = new SessionLog(session);
-    const chat = log;
-    const source = chat.source;
+    let running = this.chat;
+    if (running?.log.session !== session) {
+      const log = new SessionLog(session);
+      this.chat = running = { log, reads: new SessionReads(log) };
+    }
+    const { log: chat, reads } = running;
+    const source = reads.source;
     const url =
-      source === 'link' ? chat.linkRequest : `${this.withAppKey(session)}&from=${chat.nextId}`;
+      source === 'link' ? reads.linkRequest : `${this.withAppKey(session)}&from=${chat.nextId}`;
     const done = (details: JsonObject): SessionRead => {
-      chat.keepLink(nextLinkOf(details), (href) => this.linkRequest(href, chat));
-      chat.read(details);
+      reads.keepLink(nextLinkOf(details), (href) => this.linkRequest(href, chat));
+      reads.read(details);
       return { details, log: chat };
     };
     const whole = () =>
@@ -147,9 +156,9 @@ export class ChatClient {
     // same events. A read that is no session is mended by a whole one; a service that fails
     // every read fails the round.
     const failed = (error: unknown) => {
-      if (source === 'link') chat.faulted(source);
+      if (source === 'link') reads.faulted(source);
       if (failureOf(error)?.kind !== 'bad data') throw error;
-      chat.faulted(source);
+      reads.faulted(source);
       return whole();
     };
     // Promise steps, not an async frame with a try: every round of the chat comes here.
@@ -162,7 +171,7 @@ export class ChatClient {
           return failed(error);
         }
         if (read !== undefined && merged !== 'gap') return done(read);
-        chat.faulted(source);
+        reads.faulted(source);
         return whole();
       }, failed),
     );

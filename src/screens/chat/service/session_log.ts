@@ -1,10 +1,10 @@
 import { messageModel } from '../../../models/messages';
 import type { MessageModel } from '../../../models/messages';
-import { httpsHostOf, onChatDomain } from './chat_urls';
+import { changesOf, sameEvent } from './log_changes';
+import type { Listed } from './log_changes';
 import {
   SessionFormatError,
   brokenLineError,
-  eventsHrefOf,
   eventIdOf,
   eventKindOf,
   eventsOf,
@@ -16,28 +16,7 @@ import type { EventKind, JsonObject } from './chat_session';
 /** How a read went into the log: it added events, added nothing, or left ids missing. */
 export type Merged = 'changed' | 'unchanged' | 'gap';
 
-/** How the next read asks for what is new: by the service's link, by the app's own `from`, or whole. */
-export type ReadSource = 'link' | 'built' | 'whole';
-
-/** One event a read brings: what the service sent, under its id, checked once. */
-interface Listed {
-  readonly id: number;
-  readonly event: JsonObject;
-  readonly kind: EventKind;
-}
-
 const noLines: readonly MessageModel[] = [];
-
-/** Whether two listings of an event say the same, member by member of what the chat reads. */
-const sameEvent = (a: JsonObject, b: JsonObject) =>
-  a['@type'] === b['@type'] &&
-  a['text'] === b['text'] &&
-  a['state'] === b['state'] &&
-  a['by'] === b['by'] &&
-  a['source'] === b['source'];
-
-/** A read's faults of its own (a gap, a bad body, a 400) that a source may make before it is dropped. */
-const builtFaultsAllowed = 2;
 
 /**
  * One chat's events, keyed by their "@id", the service's counter from "0": an
@@ -60,42 +39,16 @@ export class SessionLog {
   linesError: SessionFormatError | undefined = undefined;
   /** Raised by every read that changes what the log says. */
   version = 0;
-  /**
-   * The events in the order of their ids (or as the last whole read listed
-   * them), as the service sent them, each with its id, its kind and, for a
-   * line, its bubble: four lists side by side, so that a long chat's first
-   * read makes no object per event but its bubble.
-   */
+  /** The events in id order, as the service sent them, with their ids, kinds and bubbles, side by
+   * side: a long chat's first read makes no object per event but its bubble. */
   private events: JsonObject[] = [];
   private ids: number[] = [];
   private kinds: EventKind[] = [];
   private bubbles: (MessageModel | undefined)[] = [];
   /** Whether the events' ids are the service's counters; only then is a read of what is new placed. */
   private counted = true;
-  /**
-   * The next read is whole: the chat's first, or one after a read of what is new
-   * listed a known id with other content.
-   */
+  /** The next read is whole: the chat's first, or one after a known id came with other content. */
   private rewritten = true;
-  /**
-   * The request the last read's "next" link gives (none where it may not be
-   * followed), judged for the event the log expected then.
-   */
-  private link:
-    | {
-        href: string | undefined;
-        nextId: number;
-        judge: (href: string | undefined) => string | undefined;
-        /** The request, once the next read asked for it: a chat's first round judges none. */
-        request?: { url: string | undefined };
-      }
-    | undefined;
-  /** The link led to a fault once: this chat is read by the app's own `from` instead. */
-  private linkDropped = false;
-  private builtFaults = 0;
-  /** The last good read, and the events URL it names as it was judged. */
-  private lastRead: JsonObject | undefined;
-  private posts: { href: string | undefined; url: string | undefined } | undefined;
   /** The last document merged: the same one again (an unchanged reply) is not walked. */
   private merged: JsonObject | undefined;
 
@@ -123,62 +76,9 @@ export class SessionLog {
     return found.reverse();
   }
 
-  /**
-   * Where the chat's own events are posted, as the last good read named it, if
-   * that is on the session's own domain; worked out when a post needs it, not
-   * in every round, and judged once a URL.
-   */
-  get eventsUrl(): string | undefined {
-    const read = this.lastRead;
-    if (read === undefined) return undefined;
-    const href = eventsHrefOf(read);
-    let posts = this.posts;
-    if (posts === undefined || posts.href !== href) {
-      posts = { href, url: onChatDomain(href, httpsHostOf(this.session)) };
-      this.posts = posts;
-    }
-    return posts.url;
-  }
-
-  /** A read that went into the log: the chat as the service last said it is. */
-  read(details: JsonObject): void {
-    this.lastRead = details;
-  }
-
-  /** How the next read should ask: whole while the log must be mended or has nothing to count from. */
-  get source(): ReadSource {
-    if (!this.counted || this.rewritten || this.missing > 0) return 'whole';
-    if (!this.linkDropped && this.linkRequest !== undefined) return 'link';
-    return this.builtFaults < builtFaultsAllowed ? 'built' : 'whole';
-  }
-
-  /** The request the last link gives, while it still starts at the log's next id. */
-  get linkRequest(): string | undefined {
-    const link = this.link;
-    if (link === undefined || link.nextId !== this.nextId) return undefined;
-    link.request ??= { url: link.judge(link.href) };
-    return link.request.url;
-  }
-
-  /**
-   * Keeps the "next" link a read named; `judge` turns it into its request when
-   * the next read asks for it. An idle chat names the same link each second,
-   * and it is judged once.
-   */
-  keepLink(href: string | undefined, judge: (href: string | undefined) => string | undefined) {
-    const nextId = this.nextId;
-    const link = this.link;
-    if (nextId === undefined || (link?.href === href && link?.nextId === nextId)) return;
-    this.link = { href, nextId, judge };
-  }
-
-  /**
-   * A read by `source` went wrong: the link is not followed again in this chat,
-   * and the app's own reads by `from` give way to whole ones after a second fault.
-   */
-  faulted(source: ReadSource): void {
-    if (source === 'link') this.linkDropped = true;
-    else if (source === 'built') this.builtFaults += 1;
+  /** Whether the next read must be whole: nothing to count from, a rewritten event, a missing id. */
+  get needsWhole(): boolean {
+    return !this.counted || this.rewritten || this.missing > 0;
   }
 
   /**
@@ -194,7 +94,11 @@ export class SessionLog {
       this.rewritten = false;
       return events.length > 0 ? 'changed' : 'unchanged';
     }
-    const changes = this.changesOf(events, whole);
+    const found = this.counted
+      ? changesOf(this.events, this.ids, events, whole)
+      : changesOf([], [], events, whole);
+    if (found?.rewritten) this.rewritten = true;
+    const changes = found?.changes;
     if (changes === undefined) {
       if (!whole) return 'gap';
       this.merged = details;
@@ -266,71 +170,6 @@ export class SessionLog {
     return true;
   }
 
-  /**
-   * The events of a read that the log does not hold as they are, in the order
-   * of their ids, each id once (its last listing); undefined when an id is not
-   * a counter. A read of what is new that lists a known event changed marks
-   * the log for a whole read rather than rewriting it.
-   */
-  private changesOf(events: JsonObject[], whole: boolean): Listed[] | undefined {
-    const known = this.counted ? this.ids : [];
-    // The events the log holds at the same places, the same: a service that ignores "from"
-    // lists them every second, and each is told by its id's text and its text (a line
-    // rewritten changes its text), without reading its id as a number.
-    let start = 0;
-    for (const held = this.events; start < events.length && start < known.length; start += 1) {
-      const event = events[start];
-      const kept = held[start];
-      if (event === undefined || kept === undefined) break;
-      if (kept['@id'] !== event['@id'] || kept['text'] !== event['text']) break;
-    }
-    if (start === events.length) return [];
-    const ids: number[] = new Array<number>(events.length);
-    let ascending = true;
-    for (let at = start; at < events.length; at += 1) {
-      const event = events[at];
-      if (event === undefined) continue;
-      const kept = at < known.length ? this.events[at] : undefined;
-      const id = kept !== undefined && kept['@id'] === event['@id'] ? known[at]! : eventIdOf(event);
-      if (id === undefined) return undefined;
-      ids[at] = id;
-      const before = at > start ? ids[at - 1] : known[start - 1];
-      if (before !== undefined && id <= before) ascending = false;
-    }
-    const order = ascending ? undefined : lastListings(ids, start);
-    const changes: Listed[] = [];
-    const count = order === undefined ? events.length : order.length;
-    for (let k = order === undefined ? start : 0; k < count; k += 1) {
-      const at = order === undefined ? k : (order[k] ?? -1);
-      const event = events[at];
-      const id = ids[at];
-      if (event === undefined || id === undefined) continue;
-      const place = known[at] === id ? at : this.find(known, id);
-      const held = this.events[place];
-      if (held !== undefined && sameEvent(held, event)) continue;
-      if (place >= 0 && !whole) {
-        this.rewritten = true;
-        continue;
-      }
-      changes.push({ id, event, kind: eventKindOf(event, at) });
-    }
-    return changes;
-  }
-
-  /** Where `id` stands in `ids`, or -1. */
-  private find(ids: number[], id: number): number {
-    let low = 0;
-    let high = ids.length - 1;
-    while (low <= high) {
-      const mid = (low + high) >> 1;
-      const at = ids[mid] ?? id;
-      if (at === id) return mid;
-      if (at < id) low = mid + 1;
-      else high = mid - 1;
-    }
-    return -1;
-  }
-
   /** Puts `changes` (in id order) into the log; whether anything it says changed. */
   private apply(changes: Listed[]): boolean {
     if (changes.length === 0) return false;
@@ -397,7 +236,6 @@ export class SessionLog {
     const before = this.counted ? [] : this.events;
     const bubbles = this.bubbles;
     this.counted = false;
-    this.link = undefined;
     let changed = before.length !== events.length;
     const kept: (MessageModel | undefined)[] = [];
     const listed = events.map((event, at) => {
@@ -456,12 +294,4 @@ export class SessionLog {
       this.lines.push(bubble);
     } else if (kind === 'broken line') this.linesError = brokenLineError(at);
   }
-}
-
-/** The places of `ids` from `start` in the order of their ids, each id at its last place. */
-function lastListings(ids: number[], start: number): number[] {
-  const order = Array.from({ length: ids.length - start }, (_none, k) => start + k).sort(
-    (a, b) => (ids[a] ?? 0) - (ids[b] ?? 0) || a - b,
-  );
-  return order.filter((at, k) => k === order.length - 1 || ids[order[k + 1] ?? -1] !== ids[at]);
 }

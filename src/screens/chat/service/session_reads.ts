@@ -1,0 +1,105 @@
+import { httpsHostOf, onChatDomain } from './chat_urls';
+import { eventsHrefOf } from './chat_session';
+import type { JsonObject } from './chat_session';
+
+/** How the next read asks for what is new: by the service's link, by the app's own `from`, or whole. */
+export type ReadSource = 'link' | 'built' | 'whole';
+
+/** A read's faults of its own (a gap, a bad body, a 400) that a source may make before it is dropped. */
+const builtFaultsAllowed = 2;
+
+/** What the way of reading needs of the chat's log. */
+interface ReadLog {
+  readonly session: string;
+  /** The id the next event will have; undefined while the events carry no counted ids. */
+  readonly nextId: number | undefined;
+  readonly needsWhole: boolean;
+}
+
+/**
+ * How a chat is read: by the "next" link the service names while it may be
+ * followed and has led to no fault, by the app's own `from` otherwise, and
+ * whole where the log must be mended or those reads fault twice; and where
+ * its own events are posted, as its last good read named it.
+ */
+export class SessionReads {
+  /**
+   * The request the last read's "next" link gives (none where it may not be
+   * followed), judged for the event the log expected then.
+   */
+  private link:
+    | {
+        href: string | undefined;
+        nextId: number;
+        judge: (href: string | undefined) => string | undefined;
+        /** The request, once the next read asked for it: a chat's first round judges none. */
+        request?: { url: string | undefined };
+      }
+    | undefined;
+  /** The link led to a fault once: this chat is read by the app's own `from` instead. */
+  private linkDropped = false;
+  private builtFaults = 0;
+  /** The last good read, and the events URL it names as it was judged. */
+  private lastRead: JsonObject | undefined;
+  private posts: { href: string | undefined; url: string | undefined } | undefined;
+
+  constructor(private readonly log: ReadLog) {}
+
+  /**
+   * Where the chat's own events are posted, as the last good read named it, if
+   * that is on the session's own domain; worked out when a post needs it, not
+   * in every round, and judged once a URL.
+   */
+  get eventsUrl(): string | undefined {
+    const read = this.lastRead;
+    if (read === undefined) return undefined;
+    const href = eventsHrefOf(read);
+    let posts = this.posts;
+    if (posts === undefined || posts.href !== href) {
+      posts = { href, url: onChatDomain(href, httpsHostOf(this.log.session)) };
+      this.posts = posts;
+    }
+    return posts.url;
+  }
+
+  /** A read that went into the log: the chat as the service last said it is. */
+  read(details: JsonObject): void {
+    this.lastRead = details;
+  }
+
+  /** How the next read should ask: whole while the log must be mended or has nothing to count from. */
+  get source(): ReadSource {
+    if (this.log.needsWhole) return 'whole';
+    if (!this.linkDropped && this.linkRequest !== undefined) return 'link';
+    return this.builtFaults < builtFaultsAllowed ? 'built' : 'whole';
+  }
+
+  /** The request the last link gives, while it still starts at the log's next id. */
+  get linkRequest(): string | undefined {
+    const link = this.link;
+    if (link === undefined || link.nextId !== this.log.nextId) return undefined;
+    link.request ??= { url: link.judge(link.href) };
+    return link.request.url;
+  }
+
+  /**
+   * Keeps the "next" link a read named; `judge` turns it into its request when
+   * the next read asks for it. An idle chat names the same link each second,
+   * and it is judged once.
+   */
+  keepLink(href: string | undefined, judge: (href: string | undefined) => string | undefined) {
+    const nextId = this.log.nextId;
+    const link = this.link;
+    if (nextId === undefined || (link?.href === href && link?.nextId === nextId)) return;
+    this.link = { href, nextId, judge };
+  }
+
+  /**
+   * A read by `source` went wrong: the link is not followed again in this chat,
+   * and the app's own reads by `from` give way to whole ones after a second fault.
+   */
+  faulted(source: ReadSource): void {
+    if (source === 'link') this.linkDropped = true;
+    else if (source === 'built') this.builtFaults += 1;
+  }
+}
