@@ -30,11 +30,20 @@ async function batchOf(run: () => unknown): Promise<number> {
  * on all of them alike.
  */
 async function msPerRun(...runs: (() => unknown)[]): Promise<number[]> {
+  return msPerPreparedRun(() => undefined, ...runs);
+}
+
+/** The same, with `prepare` run before each timed batch of the first of `runs`, off the clock. */
+async function msPerPreparedRun(
+  prepare: (batch: number) => void,
+  ...runs: (() => unknown)[]
+): Promise<number[]> {
   const batches: number[] = [];
   for (const run of runs) batches.push(await batchOf(run));
   const times: number[][] = runs.map(() => []);
   for (let k = 0; k < 9; k += 1) {
     for (let r = 0; r < runs.length; r += 1) {
+      if (r === 0) prepare(batches[r]!);
       const started = Date.now();
       for (let i = 0; i < batches[r]!; i += 1) await runs[r]!();
       times[r]!.push((Date.now() - started) / batches[r]!);
@@ -138,8 +147,13 @@ async function firstRounds() {
     const page = chatPage(() => text);
     await page.poll();
     if (page.messageList.messages.length === 0) throw new Error(`no first list on ${name}`);
-    const [first, parse] = await msPerRun(
-      () => chatPage(() => text).poll(),
+    // The pages are made before each batch is timed: the row times a round, not a page's making.
+    const pages: ChatPageState[] = [];
+    const [first, parse] = await msPerPreparedRun(
+      (batch) => {
+        for (let i = 0; i < batch; i += 1) pages.push(chatPage(() => text));
+      },
+      () => (pages.pop() ?? chatPage(() => text)).poll(),
       () => JSON.parse(text),
     );
     rows.push({ name, first: first!, parse: parse! });

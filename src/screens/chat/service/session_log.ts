@@ -132,7 +132,9 @@ export class SessionLog {
     const ids = new Array<number>(count);
     const kinds = new Array<EventKind>(count);
     const bubbles = new Array<MessageModel | undefined>(count);
-    const lines: MessageModel[] = [];
+    // As long as the events at first, cut to the lines at the end: no growing on the way.
+    const lines = new Array<MessageModel>(count);
+    let shown = 0;
     let state: string | undefined;
     let linesError: SessionFormatError | undefined;
     let last = -1;
@@ -153,7 +155,8 @@ export class SessionLog {
         if (linesError !== undefined) continue;
         const bubble: MessageModel = { text, isMe: event['by'] === 'You' };
         bubbles[at] = bubble;
-        lines.push(bubble);
+        lines[shown] = bubble;
+        shown += 1;
         continue;
       }
       const kind = eventKindOf(event, at);
@@ -163,6 +166,7 @@ export class SessionLog {
     }
     // A copy: the log grows in place, and the read's own list stays as the service sent it.
     this.keep(events.slice(), ids, kinds, bubbles);
+    lines.length = shown;
     this.lines = lines;
     this.state = state;
     this.linesError = linesError;
