@@ -15,7 +15,7 @@ import {
 } from './chat_session';
 import type { JsonObject } from './chat_session';
 import { parsedUrl } from '../../../net/url';
-import { chatDomainOf, chatDomainUrl, httpsHostOf, onChatDomain } from './chat_urls';
+import { chatDomainOf, chatDomainUrl, eventsUrlIn, onChatDomain } from './chat_urls';
 import { SessionLog } from './session_log';
 import { SessionReads } from './session_reads';
 import type { Merged } from './session_log';
@@ -230,7 +230,7 @@ export class ChatClient {
 
   /** The events URL a session resource names, if it is on the session's own domain. */
   eventsUrl(session: string | undefined, details: JsonObject): string | undefined {
-    return onChatDomain(eventsUrlOf(details), httpsHostOf(session));
+    return eventsUrlIn(eventsUrlOf(details), session);
   }
 
   /** Posts one event; the reply's status. */

@@ -27,8 +27,11 @@ export const unreadText = (count: number) =>
 /**
  * Keeps a running chat alive while the chat tab is not shown. The service
  * ends a chat that sees no request for its idle timeout, so this reads the
- * session at half that interval; it looks at a reply only to see whether the
- * chat ended. It stops when the chat tab is shown again or the chat ends.
+ * session at half that interval (every 8 s while an agent chats, never sooner
+ * than a Retry-After asks), into the same log as the chat page. A read says
+ * whether the chat ended, whether an agent took it, and how many of the agent's
+ * lines came since the tab was left. It stops when the chat tab is shown again
+ * or the chat ends.
  * There is one loop at most: each start ends the loop before it, and a read
  * of it still in flight.
  */

@@ -38,3 +38,7 @@ export function chatDomainUrl(
   const onDomain = at?.protocol === 'https:' && domain !== undefined && at.host === domain;
   return onDomain && at.username === '' && at.password === '' ? at : undefined;
 }
+
+/** Where a chat's own events may be posted: the events URL a read named, on the session's domain. */
+export const eventsUrlIn = (href: string | undefined, session: string | undefined) =>
+  onChatDomain(href, httpsHostOf(session));
