@@ -6,8 +6,8 @@ import { MessageListModel, messageModel } from '../src/models/messages';
 import { ChatPageState } from '../src/screens/chat/chat_page_state';
 import { ChatScreen } from '../src/screens/chat/chat_screen';
 import { chatSnapshot } from '../src/screens/chat/chat_snapshot';
-import { nextStatus } from '../src/screens/chat/chat_machine';
-import type { ChatEvent } from '../src/screens/chat/chat_machine';
+import { initialChatState, reduce } from '../src/screens/chat/service/chat_state';
+import type { ChatEvent } from '../src/screens/chat/service/chat_state';
 import { AppState } from '../src/state/app_state';
 import { buildTheme } from '../src/theme/theme';
 import type { TargetPlatform } from '../src/theme/theme';
@@ -33,6 +33,8 @@ interface Shown {
   connectionLost?: boolean;
   /** Who the last read says is typing. */
   typing?: string;
+  /** The notice shown while no chat runs. */
+  notice?: string;
 }
 
 /** A chat screen over a page whose requests never end, drawn from the case's chat values. */
@@ -56,19 +58,24 @@ export function setUp({
   const snapshot = () => {
     const started = shown.chatStarted ?? chatStarted;
     const chatting = shown.chatAvailable ?? chatAvailable;
+    const failed = { kind: 'unreachable', retryAfterMs: undefined, now: 0, jitter: 0 } as const;
     const events: ChatEvent[] = [
-      { type: 'opened', started, failedRounds: 0 },
-      ...(shown.lines ? [{ type: 'listed', chatting } as const] : []),
-      ...(shown.connectionLost ? [{ type: 'failed', failedRounds: 2 } as const] : []),
+      { type: 'values', session: 'https://chat.test/s', started, chatting: false },
+      { type: 'opened' },
+      ...(shown.lines
+        ? [{ type: 'listed', chatting, log: undefined, timeoutS: undefined } as const]
+        : []),
+      ...(shown.connectionLost ? [{ type: 'failed', ...failed } as const] : []),
+      ...(shown.connectionLost ? [{ type: 'failed', ...failed } as const] : []),
     ];
     return chatSnapshot({
-      status: events.reduce(nextStatus, 'not started'),
+      status: events.reduce(reduce, initialChatState).status,
       chatStarted: started,
       chatAvailable: chatting,
       lines: shown.lines?.messages.slice(),
       typing: shown.typing,
       failure: state.failure,
-      statusText: state.statusText,
+      statusText: shown.notice ?? state.statusText,
       composerText: state.textController.text,
       actions: state.getSnapshot().actions,
       isComposing: state.isComposing,

@@ -70,9 +70,9 @@ export function sameLine(
 
 /** The conversation as shown, oldest line first. */
 export class MessageListModel {
-  constructor(private readonly _messages: MessageModel[] = []) {}
+  constructor(private readonly _messages: readonly MessageModel[] = []) {}
 
-  get messages(): MessageModel[] {
+  get messages(): readonly MessageModel[] {
     return this._messages;
   }
 }

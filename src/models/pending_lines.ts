@@ -127,7 +127,7 @@ export class PendingLines {
    * bubbles: each after the listed lines it was typed after, so a line the
    * service took but does not list yet never sinks below later answers.
    */
-  placedIn(listed: MessageModel[]): MessageModel[] {
+  placedIn(listed: readonly MessageModel[]): readonly MessageModel[] {
     // Lists are never changed once made, so with nothing pending the listed lines are the shown ones:
     // on Hermes a copy of a long chat's list costs more than the rest of a round.
     if (this.lines.length === 0) return listed;

@@ -101,6 +101,31 @@ export class AppState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The chat's own values as its state now stands, told once, and only when
+   * one of them changed.
+   */
+  followChat(chat: {
+    session: string | undefined;
+    started: boolean;
+    chatting: boolean;
+    unread: number;
+  }): void {
+    if (
+      chat.session === this._chatSession &&
+      chat.started === this._chatStarted &&
+      chat.chatting === this._chatAvailable &&
+      chat.unread === this._chatUnread
+    ) {
+      return;
+    }
+    this._chatSession = chat.session;
+    this._chatStarted = chat.started;
+    this._chatAvailable = chat.chatting;
+    this._chatUnread = chat.unread;
+    this.notifyListeners();
+  }
+
   /** The chat is in view: what came while it was away has been seen. */
   chatSeen(): void {
     this.chatUnread = 0;

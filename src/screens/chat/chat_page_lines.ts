@@ -17,15 +17,10 @@ export const typingAnnouncedEveryMs = 10_000;
  */
 export class PageLines {
   /** The lines of the last good round, as the service listed them. */
-  listed: MessageModel[] = [];
+  listed: readonly MessageModel[] = [];
   /** The log the last round read, as it stood, and the list made of it. */
   private read:
     { log: SessionLog; version: number; lastId: number; list: MessageListModel } | undefined;
-  /**
-   * Who the last read says is typing; not while a read brings the agent's
-   * line, which is what the typing was.
-   */
-  typing: string | undefined;
   /** When the typing was last announced. */
   private typingToldAt = -Infinity;
   private readonly announcer: NewLineAnnouncer;
@@ -38,7 +33,7 @@ export class PageLines {
   }
 
   /** A good round's lines; the agent's new ones are announced. */
-  took(lines: MessageModel[]): void {
+  took(lines: readonly MessageModel[]): void {
     this.listed = lines;
     if (this.read !== undefined) this.announcer.listed(this.read.log);
   }
@@ -46,7 +41,6 @@ export class PageLines {
   /** A new chat in place of a gone one starts without the old chat's lines. */
   clear(): void {
     this.listed = [];
-    this.typing = undefined;
     this.announcer.reset();
   }
 
@@ -56,10 +50,16 @@ export class PageLines {
   }
 
   /**
-   * The log's lines as a list, which settles the pending lines it holds; the
-   * same list while the log has not changed, so nothing is drawn again.
+   * The log's lines as a list, which settles the pending lines it holds (the
+   * same list while the log has not changed, so nothing is drawn again), and
+   * who the read says is typing: not while it brings the agent's line, which
+   * is what the typing was. `typed` is who was typing before.
    */
-  listOf({ log, details }: SessionRead, pending: PendingLines): MessageListModel {
+  listOf(
+    { log, details }: SessionRead,
+    pending: PendingLines,
+    typed: string | undefined,
+  ): { list: MessageListModel; typing: string | undefined } {
     const read = this.read;
     const newAgentLine = read?.log === log && log.agentLinesAfter(read.lastId).length > 0;
     // Only an agent who has taken the chat types in it.
@@ -68,21 +68,20 @@ export class PageLines {
     const now = this.now();
     if (
       typing !== undefined &&
-      this.typing === undefined &&
+      typed === undefined &&
       now - this.typingToldAt >= typingAnnouncedEveryMs
     ) {
       this.typingToldAt = now;
       this.announce(typingText(typing));
     }
-    this.typing = typing;
-    if (read?.log === log && read.version === log.version) return read.list;
+    if (read?.log === log && read.version === log.version) return { list: read.list, typing };
     const list = new MessageListModel(log.lines.slice());
     this.read = { log, version: log.version, lastId: log.lastId, list };
     pending.settle(log.session, list.messages);
-    return list;
+    return { list, typing };
   }
 
-  shown(pending: PendingLines): MessageModel[] {
+  shown(pending: PendingLines): readonly MessageModel[] {
     return pending.placedIn(this.listed);
   }
 }

@@ -22,6 +22,8 @@ export class PageRequests {
   constructor(
     private readonly chat: ChatClient,
     private readonly session: () => string | undefined,
+    /** Whether the service said a session is gone: it is not read again. */
+    private readonly isGone: (session: string) => boolean,
   ) {}
 
   /** Ends every request and wait at once (End Chat); later ones run as usual. */
@@ -54,7 +56,7 @@ export class PageRequests {
    */
   async chatSessionDetails(): Promise<SessionRead | undefined> {
     const session = this.session();
-    if (session === undefined || this.chat.health.isGone(session)) return undefined;
+    if (session === undefined || this.isGone(session)) return undefined;
     return unless('gone', () => this.chat.readSession(session, this.inFlight.signal));
   }
 

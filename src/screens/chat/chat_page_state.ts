@@ -1,48 +1,50 @@
 import { MessageListModel, messageModel } from '../../models/messages';
-import type { PendingLine } from '../../models/messages';
+import type { MessageModel, PendingLine } from '../../models/messages';
 import { roundPauseMs } from '../../net/backoff';
 import { WakeableWait } from '../../net/clock';
 import type { RetryClient } from '../../net/retry_client';
 import { ServiceReplyError, failureOf } from '../../net/service_error';
 import type { FailureKind } from '../../net/service_error';
 import type { AppState } from '../../state/app_state';
-import { ChatFeed, TextController } from './chat_feed';
+import { ChatFeed } from './chat_feed';
 import { PageDisposedError, PageRequests, ignore } from './chat_page_requests';
-import { comingSoonText, noAgentsText } from './chat_snapshot';
 import type { ChatSnapshot } from './chat_snapshot';
-import { chatClientOf, lineBody } from './service/chat_client';
-import type { ChatHealth } from './service/chat_health';
+import { lineBody } from './service/chat_client';
 import { builtInChatDependencies } from './service/chat_settings';
 import type { ChatDependencies } from './service/chat_settings';
 import { chatTimeoutOf } from './service/chat_session';
+import type { SessionLog } from './service/session_log';
+import { isGone, waitLeft, mayHurry } from './service/chat_state';
+import type { ChatEvent, ChatState } from './service/chat_state';
+import { chatStoreOf } from './service/chat_store';
+import type { ChatStore } from './service/chat_store';
 import { PageLines } from './chat_page_lines';
 import { PageRun } from './page_run';
 
 export { comingSoonText, connectionLostText, noAgentsText } from './chat_snapshot';
 
-/** The chat tab's state and polling loop: it resumes a chat marked as started and reads it once a
- * second (after a back-off once rounds fail) until it ends or the page goes; see `getSnapshot`. */
+/**
+ * The chat tab's page over the one chat: it resumes a chat marked as started
+ * and reads it once a second (after a back-off once rounds fail) until it
+ * ends or the page goes. It keeps nothing of the chat's own: each step sends
+ * the chat an event (see `ChatState`), and the screen draws the snapshot made
+ * of the state that follows.
+ */
 export class ChatPageState {
   /** The composer's text: the field shows it, and it outlives the field. */
-  readonly textController = new TextController();
-  isComposing = false;
+  readonly textController: { readonly text: string };
   /** The page's HTTP client, with its retry policy: it carries every request. */
   readonly client: RetryClient;
   readonly accountNumber: number;
   readonly appKey: string;
+  /** The chat domain discovery named, asked for once. */
   baseURI: string | undefined = undefined;
-  isPolling = false;
-  availability = true;
-  statusText = comingSoonText;
-  /** The service's idle timeout for this chat, in seconds, as its session last gave it. */
-  chatTimeoutS: number | undefined = undefined;
 
   private readonly deps: ChatDependencies;
+  private readonly chat: ChatStore;
   private readonly requests: PageRequests;
   private readonly feed: ChatFeed;
   private readonly life: PageRun;
-  /** The chat's failures, shared with every page and the keep-alive. */
-  private readonly health: ChatHealth;
   /** Set once the chat is being ended, so no round in flight asks for a new one. */
   private ending = false;
   private readonly lines: PageLines;
@@ -54,25 +56,42 @@ export class ChatPageState {
     deps: Partial<ChatDependencies> = {},
   ) {
     this.deps = { ...builtInChatDependencies, ...deps };
-    const chat = chatClientOf(deps, this.deps);
-    this.client = chat.http;
-    this.health = chat.health;
-    this.requests = new PageRequests(chat, () => this.lookUpAppState().chatSession);
+    this.chat = chatStoreOf(deps, this.deps);
+    this.chat.bind(page.appState);
+    this.client = this.chat.client.http;
+    this.textController = {
+      get text() {
+        return chat.state.composerText;
+      },
+    };
+    const chat = this.chat;
+    this.requests = new PageRequests(
+      chat.client,
+      () => this.lookUpAppState() && chat.state.session,
+      (session) => isGone(chat.state, session),
+    );
     this.accountNumber = this.deps.settings.accountNumber;
     this.appKey = this.deps.settings.appKey;
     this.lines = new PageLines(this.deps.announce, () => this.deps.clock.now());
-    this.feed = new ChatFeed(page.appState, this, this.lines);
+    this.send({ type: 'opened' });
+    this.feed = new ChatFeed(chat, {
+      end: () => void this._endChat().catch(ignore),
+      send: () => this._textMessageSubmitted(chat.state.composerText),
+      resend: this.resendPressed,
+      compose: this.composerChanged,
+    });
     this.messageStreamController = this.feed.messageStreamController;
     this.scrollController = this.feed.scrollController;
     this.pause = new WakeableWait(this.deps.clock);
     this.life = new PageRun(
       () => [
-        this.deps.foreground(() => this.health.mayHurry && this.pause.wakeUp()),
-        page.appState.subscribe(() => this.feed.valuesChanged()),
+        this.deps.foreground(() => mayHurry(chat.state, this.now()) && this.pause.wakeUp()),
+        page.appState.subscribe(chat.follow),
+        this.feed.follow(),
       ],
       () => void this.continueChat().catch(ignore),
       () => {
-        this.isPolling = false;
+        this.dispatch({ type: 'polling', on: false });
         this.pause.wakeUp();
       },
     );
@@ -90,12 +109,29 @@ export class ChatPageState {
   readonly subscribe: (listener: () => void) => () => void;
   readonly getSnapshot = (): ChatSnapshot => this.feed.get();
 
+  private get state(): ChatState {
+    return this.chat.state;
+  }
+  get isPolling(): boolean {
+    return this.state.polling;
+  }
+  get isComposing(): boolean {
+    return this.state.composerText.length > 0;
+  }
+  /** The notice shown while no chat runs. */
+  get statusText(): string {
+    return this.state.notice;
+  }
+  /** The service's idle timeout for this chat, in seconds, as its session last gave it. */
+  get chatTimeoutS(): number | undefined {
+    return this.state.timeoutS;
+  }
   /** Rounds failed in a row, and how the last one failed; a good round clears both. */
   get failedRounds(): number {
-    return this.health.failedRounds;
+    return this.state.failures.rounds;
   }
   get failure(): FailureKind | undefined {
-    return this.health.failure;
+    return this.state.failures.kind;
   }
   /** From the second failed round in a row until a good one, the screen says so. */
   get connectionLost(): boolean {
@@ -111,34 +147,32 @@ export class ChatPageState {
   }
 
   /** The top bar's "End Chat", and either send button with the composer's text. */
-  readonly endChatPressed = (): void => void this._endChat().catch(ignore);
-  readonly sendPressed = (): void => this._textMessageSubmitted(this.textController.text);
+  readonly endChatPressed = (): void => this.feed.actions.end();
+  readonly sendPressed = (): void => this.feed.actions.send();
 
   /** A tap on an undelivered line posts its bytes again, once an agent is chatting. */
   readonly resendPressed = (line: PendingLine): void => {
-    if (line.delivery === 'failed' && this.lookUpAppState().chatAvailable) {
+    if (line.delivery === 'failed' && this.lookUpAppState() && this.state.chatting) {
       this._deliver(line).catch(ignore);
     }
   };
 
   readonly composerChanged = (text: string): void => {
-    this.textController.text = text;
-    this.update({ isComposing: text.length > 0 });
+    this.send({ type: 'composed', text });
   };
 
   async continueChat(): Promise<void> {
     const run = this.life.generation;
     await this.deps.clock.delay(1000);
     // A back-off another page or the keep-alive began is waited out.
-    if (this.health.waitLeft() > 0) await this.pause.wait(this.health.waitLeft());
+    const left = waitLeft(this.state, this.now());
+    if (left > 0) await this.pause.wait(left);
     if (this.life.discarded || run !== this.life.generation) return;
-    const appState = this.lookUpAppState();
-    if (appState.chatSession !== undefined && appState.chatStarted) this._startChat();
+    if (this.state.session !== undefined && this.state.started) this._startChat();
   }
 
   private _startChat(): void {
-    this.lookUpAppState().chatStarted = true;
-    this.update({ isPolling: true });
+    this.send({ type: 'polling', on: true });
     this.poll().catch(ignore);
   }
 
@@ -146,113 +180,129 @@ export class ChatPageState {
   async poll(): Promise<void> {
     const run = this.life.generation;
     let pause = roundPauseMs;
-    this.feed.roundBegins();
     try {
+      const { listed } = this.lines;
+      const drawn = this.state.lines?.length ?? 0;
       const list = await this.getMessages();
       if (this.ending) return;
-      this.health.reset();
-      this.feed.record({ type: 'listed', chatting: this.page.appState.chatAvailable });
-      // A round that lists nothing new draws nothing new.
-      if (list.messages !== this.lines.listed) {
-        this.lines.took(list.messages);
-        this.show(true);
-      }
+      // A round that lists nothing new reads nothing out; more lines than before are shown at the end.
+      if (list.messages !== listed) this.lines.took(list.messages);
+      if ((this.state.lines?.length ?? 0) > drawn) this.feed.scrollController.toEnd();
     } catch (error) {
       if (this.ending) return;
       const failure = failureOf(error);
       // A page that went meanwhile, or an error of the app's own code, is no failure of the
-      // service: the round ends (see `ChatFeed.crashed`).
-      if (failure === undefined) return this.feed.crashed(error);
-      // The chat's failure, counted even when the page went meanwhile.
-      pause = this.health.failed(failure, this.deps.random);
-      if (this.life.discarded) return;
-      this.feed.record({ type: 'failed', failedRounds: this.failedRounds });
-      // The lines not delivered stay in view with the notice, also before a first list.
-      if (this.connectionLost && this.lookUpAppState().pendingLines.all.length > 0) {
-        this.show(false);
+      // service: the round ends, and the app's own error goes to the tab's error boundary.
+      if (failure === undefined) {
+        if (!(error instanceof PageDisposedError)) this.dispatch({ type: 'crashed', error });
+        return;
       }
-    } finally {
-      this.feed.roundEnds();
+      // The chat's failure, counted even when the page went meanwhile.
+      const { retryAfterMs, kind } = failure;
+      const now = this.now();
+      const failed = this.dispatch({
+        type: 'failed',
+        kind,
+        retryAfterMs,
+        now,
+        jitter: this.deps.random(),
+      });
+      pause = waitLeft(failed, now);
+      if (this.life.discarded) return;
+      // The lines not delivered stay in view with the notice, also before a first list.
+      if (this.connectionLost && this.page.appState.pendingLines.all.length > 0) this.show();
     }
     await this.pause.wait(pause);
     if (this.isPolling && run === this.life.generation) this.poll().catch(ignore);
   }
 
+  /** Reads the chat, replacing a gone one, and draws what it lists; the list of the service's lines. */
   async getMessages(): Promise<MessageListModel> {
     this.deps.log('get messages');
-    const appState = this.lookUpAppState();
+    const { pendingLines } = this.lookUpAppState();
     const result = new MessageListModel([]);
-    const session = appState.chatSession;
+    const session = this.state.session;
     let read = await this._getChatSessionDetails();
+    let keptUp: string | undefined;
     if (session === undefined || read === undefined) {
       // A chat that is being ended is not replaced by a new one.
-      if (this.ending || !appState.chatStarted) return result;
-      const droppedAgain = this.health.goneNow(session);
+      if (this.ending) return result;
+      if (!this.state.started) return this.listed(undefined, result);
+      const { fresh } = this.state.failures;
+      const droppedAgain = fresh !== undefined && session === fresh;
+      this.dispatch({ type: 'gone', session });
+      // Refused, the request fails the round: the gone chat stays named, and the next round,
+      // or a later page, asks again. No agent: the chat ends with the notice.
       const replacement = await this._getNewChatSession();
-      if (this.ending || !appState.chatStarted) return result;
-      // Refused: the gone chat stays named, and the next round, or a later page, asks again.
-      if (replacement === undefined && this.availability)
-        throw new ServiceReplyError('no new chat');
+      if (replacement === undefined || this.ending || !this.state.started) return result;
       // A new chat starts afresh (its agent must accept it); the undelivered move over. It
       // is kept even by a discarded page: the service made it, and the next page reads it.
-      this.page.appState.replaceChat(replacement);
+      pendingLines.replaceSession(replacement);
+      this.dispatch({ type: 'replaced', session: replacement });
       this.lookUpAppState();
       this.lines.clear();
-      this.health.fresh = replacement;
       read = await this._getChatSessionDetails();
       // A new chat that cannot be read, or that the service drops again after its first
       // read, fails the round, which backs off: never a new chat a second.
-      if ((read === undefined && this.availability) || droppedAgain) {
+      if (read === undefined || droppedAgain) {
         throw new ServiceReplyError('the new chat could not be kept');
       }
-    } else this.health.keptUp(session);
-    if (!this.availability) {
-      this._endChat().catch(ignore);
-      this.update({ statusText: noAgentsText });
-    }
-    if (read === undefined) return result;
-    const { log } = read;
-    this.chatTimeoutS = chatTimeoutOf(read.details) ?? this.chatTimeoutS;
-    // Told only when it changes: every reader of the app-wide state redraws on it.
-    if (log.state === 'chatting' && !appState.chatAvailable) appState.chatAvailable = true;
+    } else keptUp = session;
+    const { log, details } = read;
+    const timeoutS = chatTimeoutOf(details);
     if (log.state === 'ended') {
       this._endChat().catch(ignore);
       return result;
     }
     if (log.linesError) throw log.linesError;
-    return this.lines.listOf(read, appState.pendingLines);
+    const { list, typing } = this.lines.listOf(read, pendingLines, this.state.typing);
+    this.send({
+      type: 'listed',
+      chatting: log.state === 'chatting',
+      log,
+      timeoutS,
+      keptUp,
+      typing,
+      lines: pendingLines.placedIn(list.messages),
+    });
+    return list;
+  }
+
+  /** A good read that lists nothing to draw. */
+  private listed(log: SessionLog | undefined, result: MessageListModel, keptUp?: string) {
+    this.dispatch({ type: 'listed', chatting: false, log, timeoutS: undefined, keptUp });
+    return result;
   }
 
   /** Ends the chat in any state, and tells the service, through a discard of the page meanwhile. */
   private async _endChat(): Promise<void> {
     this.ending = true;
-    const appState = this.lookUpAppState();
-    this.feed.record({ type: 'ended' });
     // At once: no back-off, Retry-After wait or request in flight holds it up.
     this.requests.abortAll();
-    this.health.reset();
     // Started now, while the session is still set; awaited once the screen shows the end.
     const lookup = this._getEventsUrl().catch(() => undefined);
-    this.feed.batch(() => {
-      appState.resetChat();
-      if (this.life.discarded) return;
-      this.update({ isPolling: false });
-      this.feed.push(undefined);
-      this.pause.wakeUp();
-    });
+    this.page.appState.pendingLines.clear();
+    this.dispatch({ type: 'ended' });
+    this.pause.wakeUp();
     const eventsUrl = await lookup;
     if (eventsUrl !== undefined) await this.requests.endedEvent(eventsUrl);
   }
 
-  // The protocol's operations over the page's requests; a new chat's session URL is undefined
-  // when no agent is available, and no domain fails the round.
+  // The protocol's operations over the page's requests. A new chat's session URL is undefined
+  // when no agent is available (the chat ends with the notice), null when the service refused
+  // it; no domain fails the round.
   private readonly _getConversationVep = async () =>
     (this.baseURI ??= await this.requests.discovered());
-  private readonly _getNewChatSession = async () => {
+  private readonly _getNewChatSession = async (): Promise<string | undefined> => {
     const domain = await this._getConversationVep();
     if (domain === undefined) throw new ServiceReplyError('no chat domain discovered');
-    this.availability = (await this.requests.available(domain)) ?? this.availability;
-    return this.availability ? this.requests.requestChat(domain) : undefined;
+    const available = await this.requests.available(domain);
+    if (available === false) {
+      this._endChat().catch(ignore);
+      this.dispatch({ type: 'no agents' });
+      return undefined;
+    }
+    return this.requests.requestChat(domain);
   };
   private readonly _getChatSessionDetails = () => this.requests.chatSessionDetails();
   private readonly _getEventsUrl = () => this.requests.eventsUrl();
@@ -260,39 +310,50 @@ export class ChatPageState {
     this.requests.sendMessage(...a);
 
   private _textMessageSubmitted(text: string): void {
-    const { pendingLines, chatSession } = this.lookUpAppState();
-    const line = pendingLines.add(text, lineBody(text), chatSession, this.lines.typedAfter);
-    // The cleared field and the echo are drawn together.
-    this.feed.batch(() => {
-      this.textController.text = '';
-      this.update({ isComposing: false });
-      this.feed.echo(messageModel(text, true, line.delivery, line));
-    });
+    const { pendingLines } = this.lookUpAppState();
+    const line = pendingLines.add(text, lineBody(text), this.state.session, this.lines.typedAfter);
+    // The cleared field and the echo are drawn together, in view at once.
+    const echo = messageModel(text, true, line.delivery, line);
+    this.send({ type: 'sent', lines: [...(this.state.lines ?? []), echo] });
+    this.feed.scrollController.toEnd();
     this._deliver(line).catch(ignore);
   }
 
   private _deliver(line: PendingLine): Promise<void> {
-    return this.lookUpAppState().pendingLines.deliver(
+    return this.page.appState.pendingLines.deliver(
       line,
       () => this._sendMessage({ messageText: line.text }, line.body),
-      () => this.life.discarded || this.show(false),
+      () => this.life.discarded || this.show(),
     );
   }
 
-  /** The service's lines with the pending ones among them, in one redraw. */
-  private show(toEndIfLonger: boolean): void {
-    this.feed.show(this.lines.shown(this.lookUpAppState().pendingLines), toEndIfLonger);
+  /** The service's lines with the pending ones among them. */
+  private show(): void {
+    const lines: readonly MessageModel[] = this.page.appState.pendingLines.placedIn(
+      this.lines.listed,
+    );
+    this.send({ type: 'shown', lines });
+  }
+
+  /** An event of this page's: a page that went sends none. */
+  private send(event: ChatEvent): void {
+    this.lookUpAppState();
+    this.dispatch(event);
+  }
+
+  /** The chat after `event`, drawn at once. */
+  private dispatch(event: ChatEvent): ChatState {
+    const state = this.chat.dispatch(event);
+    this.feed?.changed();
+    return state;
+  }
+
+  private now(): number {
+    return this.deps.clock.now();
   }
 
   private lookUpAppState(): AppState {
-    if (this.life.discarded) throw new PageDisposedError('the chat page was discarded');
+    if (this.life?.discarded) throw new PageDisposedError('the chat page was discarded');
     return this.page.appState;
-  }
-
-  /** Changes fields of the page; the screen draws again if it shows any of them. */
-  private update(changes: Partial<Pick<this, 'isComposing' | 'isPolling' | 'statusText'>>): void {
-    this.lookUpAppState();
-    Object.assign(this, changes);
-    this.feed.publish();
   }
 }

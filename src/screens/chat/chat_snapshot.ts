@@ -3,20 +3,14 @@ import type { FlashListRef } from '@shopify/flash-list';
 import type { MessageModel, PendingLine } from '../../models/messages';
 import type { FailureKind } from '../../net/service_error';
 
-export const comingSoonText = 'Chat service coming soon';
-export const noAgentsText = 'There are no agents currently available.\nPlease try again later.';
+import type { ChatStatus } from './service/chat_state';
+
+export { comingSoonText, noAgentsText } from './service/chat_state';
+export type { ChatStatus } from './service/chat_state';
 export const connectionLostText = 'Connection lost. Reconnecting...';
 
 /** The line at the end of the list while the agent types: by name where the session gives one. */
 export const typingText = (agent: string) => `${agent || 'Agent'} is typing...`;
-
-/**
- * Where the chat stands, as the screen shows it: no chat yet; the first list
- * on its way; an agent yet to accept; chatting; rounds failing; the chat
- * ended on this page.
- */
-export type ChatStatus =
-  'not started' | 'connecting' | 'waiting' | 'chatting' | 'reconnecting' | 'ended';
 
 /** What the screen may do: the page's own actions, the same functions in every snapshot. */
 export interface ChatActions {

@@ -87,7 +87,6 @@ describe('a running chat', () => {
     await round();
     const text = 'He said "hi"\\ then\nleft – ok?';
     state.composerChanged(text);
-    state.isComposing = true;
     state.sendPressed();
     expect(state.textController.text).toBe('');
     expect(state.isComposing).toBe(false);

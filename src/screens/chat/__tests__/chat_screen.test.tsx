@@ -32,9 +32,8 @@ describe('the message area', () => {
   });
 
   it('shows whatever notice the page holds once the chat has ended', () => {
-    const { state, rerender } = setUp({ chatStarted: false });
-    state.statusText = noAgentsText;
-    rerender();
+    const { rerender } = setUp({ chatStarted: false });
+    rerender({ notice: noAgentsText });
     expect(screen.getByText(noAgentsText)).toBeTruthy();
   });
 });

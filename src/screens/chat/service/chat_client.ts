@@ -4,7 +4,6 @@ import type { BufferedReply, Transport } from '../../../net/http';
 import { RetryClient } from '../../../net/retry_client';
 import { sameBody } from '../../../net/same_bytes';
 import { ServiceFailure, ServiceReplyError, failureOf } from '../../../net/service_error';
-import { ChatHealth } from './chat_health';
 import type { ChatDependencies, ChatSettings } from './chat_settings';
 import {
   eventsUrlOf,
@@ -44,8 +43,6 @@ export const lineBody = (text: string) => eventBody({ '@type': 'line', text });
  */
 export class ChatClient {
   readonly http: RetryClient;
-  /** How the service has been answering the chat, for every user of this client. */
-  readonly health: ChatHealth;
   /** The last session reply read, so that an unchanged one is not decoded and parsed again. */
   private lastSession: { url: string; reply: BufferedReply; details: JsonObject } | undefined;
   /** The running chat's events and how it is read, shared by everything that reads the chat. */
@@ -56,7 +53,6 @@ export class ChatClient {
     clock: Clock,
   ) {
     this.http = new RetryClient(transport, clock);
-    this.health = new ChatHealth(this.http, clock);
   }
 
   /**

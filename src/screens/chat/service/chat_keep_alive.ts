@@ -1,10 +1,12 @@
 import type { AppState } from '../../../state/app_state';
 import { failureOf, unless } from '../../../net/service_error';
-import { chatClientOf } from './chat_client';
-import type { ChatClient, SessionRead } from './chat_client';
+import type { SessionRead } from './chat_client';
 import { builtInChatDependencies } from './chat_settings';
 import type { ChatDependencies } from './chat_settings';
 import { chatTimeoutOf } from './chat_session';
+import { mayHurry, waitLeft } from './chat_state';
+import { chatStoreOf } from './chat_store';
+import type { ChatStore } from './chat_store';
 
 /** The service's idle timeout when a session names none. */
 const defaultChatTimeoutS = 40;
@@ -37,36 +39,37 @@ export const unreadText = (count: number) =>
  */
 export class ChatKeepAlive {
   private readonly deps: ChatDependencies;
-  private readonly chat: ChatClient;
+  private readonly chat: ChatStore;
   private run: AbortController | undefined;
-  private timeoutS = defaultChatTimeoutS;
 
   constructor(deps: Partial<ChatDependencies> = {}) {
     this.deps = { ...builtInChatDependencies, ...deps };
-    // The chat pages' own client: one failure record, one hold on a failing service.
-    this.chat = chatClientOf(deps, this.deps);
+    // The chat pages' own chat: one state, one client, one hold on a failing service.
+    this.chat = chatStoreOf(deps, this.deps);
   }
 
   get isRunning(): boolean {
     return this.run !== undefined;
   }
 
-  /** Starts, if a chat runs; `timeoutS` is the idle timeout its session last gave. */
-  start(appState: AppState, timeoutS: number = this.timeoutS): void {
-    this.stop();
-    if (!appState.chatStarted || appState.chatSession === undefined) return;
-    this.timeoutS = timeoutS;
+  /** Keeps the chat while its page is away; `timeoutS` is the idle timeout its session last gave. */
+  start(appState: AppState, timeoutS?: number): void {
+    this.end();
+    const { chat } = this;
+    chat.bind(appState);
+    // What the user has seen: the events up to the highest id the chat had when its tab was left.
+    chat.dispatch({ type: 'left', lastId: chat.client.logOf(chat.state.session)?.lastId });
+    if (!chat.state.started || chat.state.session === undefined) return;
     const run = new AbortController();
     this.run = run;
     let cancelTimer = () => undefined as void;
     let reading = false;
-    // What the user has seen: the events up to the highest id the chat had when its tab was left.
-    let seen = this.chat.logOf(appState.chatSession)?.lastId;
     const schedule = () => {
+      const { state } = chat;
       // A Retry-After the service asked for (or a back-off running) is waited out.
       const period = Math.max(
-        keepAlivePeriodMs(this.timeoutS, appState.chatAvailable),
-        this.chat.health.waitLeft(),
+        keepAlivePeriodMs(state.timeoutS ?? timeoutS ?? defaultChatTimeoutS, state.chatting),
+        waitLeft(state, this.deps.clock.now()),
       );
       cancelTimer = this.deps.clock.after(period, () => void read());
     };
@@ -75,41 +78,44 @@ export class ChatKeepAlive {
     const read = async () => {
       if (run.signal.aborted || reading) return;
       cancelTimer();
-      const session = appState.chatSession;
-      if (session === undefined || !appState.chatStarted) {
-        this.stopRun(run);
+      const { session, started } = chat.state;
+      if (session === undefined || !started) {
+        this.endRun(run);
         return;
       }
       reading = true;
-      const read = await this.readOnce(session, run.signal).catch((error: unknown) => {
-        const failure = failureOf(error);
-        // An error of the app's own code is no failure of the service: it ends the loop and
-        // goes to the development log.
-        if (failure === undefined) {
-          this.stopRun(run);
-          this.deps.reportError(error);
-        } else if (!run.signal.aborted) this.chat.health.failed(failure, this.deps.random);
-        return undefined;
-      });
-      const ended = read?.log.state === 'ended';
+      const result = await this.readOnce(session, run.signal);
       reading = false;
       if (run.signal.aborted) return;
-      if (ended && appState.chatSession === session) {
-        this.stopRun(run);
-        appState.resetChat();
+      if (result.kind === 'crashed') {
+        // An error of the app's own code is no failure of the service: it ends the loop and
+        // goes to the development log.
+        this.endRun(run);
+        this.deps.reportError(result.error);
         return;
       }
-      if (read !== undefined && appState.chatSession === session) {
-        // An agent who took the chat meanwhile is chatting: the reads come every 8 s.
-        if (read.log.state === 'chatting' && !appState.chatAvailable) appState.chatAvailable = true;
-        seen ??= read.log.lastId;
-        const unread = read.log.agentLinesAfter(seen).length;
-        if (unread > appState.chatUnread) this.deps.announce(unreadText(unread));
-        appState.chatUnread = unread;
+      const read = result.kind === 'read' ? result.read : undefined;
+      if (read?.log.state === 'ended' && chat.state.session === session) {
+        this.endRun(run);
+        appState.pendingLines.clear();
+        chat.dispatch({ type: 'ended' });
+        return;
+      }
+      if (result.kind !== 'failed' && chat.state.session === session) {
+        const { unread } = chat.state;
+        const listed = chat.dispatch({
+          type: 'listed',
+          chatting: read?.log.state === 'chatting',
+          log: read?.log,
+          timeoutS: read && chatTimeoutOf(read.details),
+        });
+        if (listed.unread > unread) this.deps.announce(unreadText(listed.unread));
       }
       schedule();
     };
-    const unsubscribe = this.deps.foreground(() => this.chat.health.mayHurry && void read());
+    const unsubscribe = this.deps.foreground(
+      () => mayHurry(chat.state, this.deps.clock.now()) && void read(),
+    );
     run.signal.addEventListener('abort', () => {
       cancelTimer();
       unsubscribe();
@@ -117,21 +123,46 @@ export class ChatKeepAlive {
     schedule();
   }
 
+  /** The chat's page is back in view: its own rounds read the chat. */
   stop(): void {
+    const wasAway = !this.chat.state.inView;
+    this.end();
+    if (wasAway) this.chat.dispatch({ type: 'opened' });
+  }
+
+  private end(): void {
     this.run?.abort();
     this.run = undefined;
   }
 
-  private stopRun(run: AbortController): void {
-    if (this.run === run) this.stop();
+  private endRun(run: AbortController): void {
+    if (this.run === run) this.end();
   }
 
-  /** Reads the session once; undefined when the service says it is gone. */
-  private async readOnce(session: string, signal: AbortSignal): Promise<SessionRead | undefined> {
-    // A gone chat is the chat page's to replace; it is no failure of the service.
-    const read = await unless('gone', () => this.chat.readSession(session, signal));
-    this.chat.health.reset();
-    if (read !== undefined) this.timeoutS = chatTimeoutOf(read.details) ?? this.timeoutS;
-    return read;
+  /**
+   * Reads the session once. Gone is the chat page's to replace, and no failure
+   * of the service; a failure of the service is counted; an error of the app's
+   * own is handed back.
+   */
+  private async readOnce(session: string, signal: AbortSignal): Promise<ReadOnce> {
+    try {
+      const read = await unless('gone', () => this.chat.client.readSession(session, signal));
+      return read === undefined ? { kind: 'gone' } : { kind: 'read', read };
+    } catch (error) {
+      const failure = failureOf(error);
+      if (failure === undefined) return { kind: 'crashed', error };
+      if (!signal.aborted) {
+        const { kind, retryAfterMs } = failure;
+        const now = this.deps.clock.now();
+        this.chat.dispatch({ type: 'failed', kind, retryAfterMs, now, jitter: this.deps.random() });
+      }
+      return { kind: 'failed' };
+    }
   }
 }
+
+type ReadOnce =
+  | { kind: 'read'; read: SessionRead }
+  | { kind: 'gone' }
+  | { kind: 'failed' }
+  | { kind: 'crashed'; error: unknown };

@@ -1,0 +1,246 @@
+import { messageModel } from '../../../models/messages';
+import { comingSoonText, initialChatState, noAgentsText, reduce } from '../service/chat_state';
+import type { ChatEvent, ChatState, ChatStatus, ListedLog } from '../service/chat_state';
+
+const session = 'https://chat.test/s/1';
+const line = messageModel('hello', false);
+const log = (lastId: number, agentIds: number[]): ListedLog => ({
+  lastId,
+  agentLinesAfter: (id) => agentIds.filter((agent) => agent > id),
+});
+const failed = (now = 0, retryAfterMs?: number): ChatEvent => ({
+  type: 'failed',
+  kind: 'unreachable',
+  retryAfterMs,
+  now,
+  jitter: 0.5,
+});
+const listed = (chatting: boolean, lines?: ChatState['lines']): ChatEvent => ({
+  type: 'listed',
+  chatting,
+  log: log(3, [2, 3]),
+  timeoutS: 40,
+  typing: undefined,
+  lines,
+});
+const values = (started: boolean, chatting = false): ChatEvent => ({
+  type: 'values',
+  session: started ? session : undefined,
+  started,
+  chatting,
+});
+const opened: ChatEvent = { type: 'opened' };
+const ended: ChatEvent = { type: 'ended' };
+
+const run = (events: ChatEvent[], from = initialChatState) => events.reduce(reduce, from);
+
+/** A chat in each status, as the events that lead there make it. */
+const inStatus: Record<ChatStatus, ChatEvent[]> = {
+  'not started': [opened],
+  connecting: [values(true), opened],
+  waiting: [values(true), opened, listed(false, [line])],
+  chatting: [values(true), opened, listed(true, [line])],
+  reconnecting: [values(true), opened, failed(), failed()],
+  ended: [values(true), opened, listed(true, [line]), ended],
+};
+const statuses = Object.keys(inStatus) as ChatStatus[];
+
+describe('the chat state', () => {
+  // Each event in each status: the status after it, in the order of `statuses`.
+  it.each<[string, ChatEvent, ChatStatus[]]>([
+    [
+      'opened',
+      opened,
+      ['not started', 'connecting', 'connecting', 'connecting', 'reconnecting', 'not started'],
+    ],
+    ['left', { type: 'left', lastId: 3 }, statuses],
+    [
+      'values: no chat',
+      values(false),
+      ['not started', 'not started', 'not started', 'not started', 'not started', 'ended'],
+    ],
+    [
+      'values: an agent took it',
+      values(true, true),
+      ['connecting', 'connecting', 'chatting', 'chatting', 'reconnecting', 'ended'],
+    ],
+    ['polling', { type: 'polling', on: true }, statuses],
+    [
+      'listed, no agent yet',
+      listed(false),
+      ['not started', 'waiting', 'waiting', 'chatting', 'waiting', 'ended'],
+    ],
+    [
+      'listed with an agent',
+      listed(true),
+      ['not started', 'chatting', 'chatting', 'chatting', 'chatting', 'ended'],
+    ],
+    ['shown', { type: 'shown', lines: [line] }, statuses],
+    [
+      'failed',
+      failed(),
+      ['not started', 'connecting', 'waiting', 'chatting', 'reconnecting', 'ended'],
+    ],
+    ['composed', { type: 'composed', text: 'hi' }, statuses],
+    ['sent', { type: 'sent', lines: [line] }, statuses],
+    ['ended', ended, ['ended', 'ended', 'ended', 'ended', 'ended', 'ended']],
+    ['no agents', { type: 'no agents' }, statuses],
+    ['gone', { type: 'gone', session }, statuses],
+    ['replaced', { type: 'replaced', session: `${session}-2` }, statuses],
+    ['crashed', { type: 'crashed', error: new TypeError('x') }, statuses],
+  ])('%s: the status after it in each status', (_name, event, after) => {
+    expect(statuses.map((status) => reduce(run(inStatus[status]), event).status)).toEqual(after);
+  });
+
+  it.each<[string, ChatEvent[], Partial<ChatState>]>([
+    [
+      'a good read clears the failures and keeps the gone chat named',
+      [values(true), failed(), { type: 'gone', session }, listed(true)],
+      {
+        failures: {
+          rounds: 0,
+          kind: undefined,
+          resumeAt: 0,
+          askedUntil: 0,
+          gone: session,
+          fresh: undefined,
+        },
+      },
+    ],
+    [
+      'a failure sets the back-off and the Retry-After on the clock',
+      [values(true), failed(1000, 5000)],
+      {
+        failures: {
+          rounds: 1,
+          kind: 'unreachable',
+          resumeAt: 6000,
+          askedUntil: 6000,
+          gone: undefined,
+          fresh: undefined,
+        },
+      },
+    ],
+    [
+      "a chat made in a gone one's place is fresh until a round keeps it",
+      [values(true), { type: 'replaced', session: 's2' }, listed(false)],
+      {
+        session: 's2',
+        chatting: false,
+        failures: {
+          rounds: 0,
+          kind: undefined,
+          resumeAt: 0,
+          askedUntil: 0,
+          gone: undefined,
+          fresh: 's2',
+        },
+      },
+    ],
+    [
+      'a round that kept the fresh chat',
+      [
+        values(true),
+        { type: 'replaced', session: 's2' },
+        { ...listed(false), keptUp: 's2' } as ChatEvent,
+      ],
+      {
+        failures: {
+          rounds: 0,
+          kind: undefined,
+          resumeAt: 0,
+          askedUntil: 0,
+          gone: undefined,
+          fresh: undefined,
+        },
+      },
+    ],
+    [
+      "away, the agent's lines after the last id seen are unread",
+      [values(true), opened, { type: 'left', lastId: 1 }, listed(true)],
+      { unread: 2, seen: 1, chatting: true },
+    ],
+    [
+      'away from a page that never read, the first read is what was seen',
+      [values(true), { type: 'left', lastId: undefined }, listed(false)],
+      { unread: 0, seen: 3 },
+    ],
+    ['in view, nothing is unread', [values(true), opened, listed(true)], { unread: 0 }],
+    [
+      'back in view, the unread are seen',
+      [values(true), { type: 'left', lastId: 1 }, listed(true), opened],
+      { unread: 0, inView: true },
+    ],
+    [
+      'sending clears the composer and draws the echo',
+      [
+        { type: 'composed', text: 'hi' },
+        { type: 'sent', lines: [line] },
+      ],
+      { composerText: '', lines: [line] },
+    ],
+    [
+      'no agents: the notice',
+      [values(true), opened, { type: 'no agents' }, ended],
+      { notice: noAgentsText, status: 'ended', started: false },
+    ],
+    [
+      'a new page shows the notice of its own',
+      [{ type: 'no agents' }, opened],
+      { notice: comingSoonText },
+    ],
+    [
+      'the end clears the chat, its lines and what was unread',
+      [values(true), { type: 'left', lastId: 1 }, listed(true), ended],
+      { session: undefined, lines: undefined, unread: 0, polling: false },
+    ],
+    [
+      'the idle timeout is the last a session gave',
+      [values(true), listed(false), { ...listed(false), timeoutS: undefined } as ChatEvent],
+      { timeoutS: 40 },
+    ],
+  ])('%s', (_name, events, fields) => {
+    expect(run(events)).toMatchObject(fields);
+  });
+
+  it('keeps the lines drawn while a read brings lines that draw alike, so nothing is drawn again', () => {
+    const drawn = run([values(true), opened, listed(true, [line])]);
+    const again = reduce(drawn, listed(true, [messageModel('hello', false)]));
+    expect(again.lines).toBe(drawn.lines);
+    expect(reduce(again, { type: 'composed', text: '' })).toBe(again);
+  });
+
+  // The chat's status as it was told before its state held the rest of the chat.
+  it.each<[string, ChatEvent[], ChatStatus]>([
+    ['a page over no chat', [opened], 'not started'],
+    ['a page over a started chat', [values(true), opened], 'connecting'],
+    [
+      'a page made while the chat fails',
+      [values(true), failed(), failed(), failed(), opened],
+      'reconnecting',
+    ],
+    ['a first read, no agent yet', [values(true), opened, listed(false)], 'waiting'],
+    ['a first read with an agent', [values(true), opened, listed(true)], 'chatting'],
+    ['the agent joins', [values(true), opened, listed(false), values(true, true)], 'chatting'],
+    ['one failed round', [values(true), opened, listed(true), failed()], 'chatting'],
+    ['two failed rounds', [values(true), opened, listed(true), failed(), failed()], 'reconnecting'],
+    [
+      'a good read after failures',
+      [values(true), opened, failed(), failed(), listed(true)],
+      'chatting',
+    ],
+    ['End Chat', [values(true), opened, listed(true), ended], 'ended'],
+    ['the chat values reset after End Chat', [values(true), opened, ended, values(false)], 'ended'],
+    [
+      'the chat reset elsewhere',
+      [values(true), opened, listed(true), values(false)],
+      'not started',
+    ],
+    ['a read after the end', [values(true), opened, ended, listed(true)], 'ended'],
+    ['a failure after the end', [values(true), opened, ended, failed(), failed()], 'ended'],
+    ['no chat, a failure', [opened, failed(), failed()], 'not started'],
+    ['a chat started later', [opened, values(true)], 'connecting'],
+  ])('%s', (_name, events, status) => {
+    expect(run(events).status).toBe(status);
+  });
+});

@@ -1,0 +1,310 @@
+import { sameLine } from '../../../models/messages';
+import type { MessageModel } from '../../../models/messages';
+import { backoffDelay, maxRetryAfterMs } from '../../../net/backoff';
+import { throttleAfterFailures } from '../../../net/retry_client';
+import type { FailureKind } from '../../../net/service_error';
+
+export const comingSoonText = 'Chat service coming soon';
+export const noAgentsText = 'There are no agents currently available.\nPlease try again later.';
+
+/**
+ * Where the chat stands, as the screen shows it: no chat yet; the first list
+ * on its way; an agent yet to accept; chatting; rounds failing; the chat
+ * ended on this page.
+ */
+export type ChatStatus =
+  'not started' | 'connecting' | 'waiting' | 'chatting' | 'reconnecting' | 'ended';
+
+/**
+ * How the service has been answering: rounds failed in a row and how the last
+ * one failed, the back-off and the service's own Retry-After (times on the
+ * chat's clock), the chat the service said is gone and the one made in its place.
+ */
+export interface Failures {
+  readonly rounds: number;
+  readonly kind: FailureKind | undefined;
+  /** No round reads before this time: a back-off is running. */
+  readonly resumeAt: number;
+  /** Until then the service's own Retry-After holds, whatever the user does. */
+  readonly askedUntil: number;
+  /** The chat the service last said is gone, kept named until a new one replaces it. */
+  readonly gone: string | undefined;
+  /** A chat made in place of a gone one, until a later round reads it again. */
+  readonly fresh: string | undefined;
+}
+
+/**
+ * The chat's whole truth, one immutable value: the page's rounds and the
+ * keep-alive alike change it only through `reduce`. The app-wide chat values
+ * (`chatSession`, `chatStarted`, `chatAvailable`, the unread count) follow it.
+ */
+export interface ChatState {
+  readonly session: string | undefined;
+  /** A chat runs, and an agent has taken it. */
+  readonly started: boolean;
+  readonly chatting: boolean;
+  readonly status: ChatStatus;
+  /** The chat's page is in view; otherwise the keep-alive keeps the chat. */
+  readonly inView: boolean;
+  /** The page's rounds run. */
+  readonly polling: boolean;
+  /** The lines drawn, the user's pending ones among them; undefined until a page lists any. */
+  readonly lines: readonly MessageModel[] | undefined;
+  /** Who the last read says is typing (the agent's name, or "" for none given). */
+  readonly typing: string | undefined;
+  readonly composerText: string;
+  readonly failures: Failures;
+  /** The notice shown while no chat runs. */
+  readonly notice: string;
+  /** The highest id the chat had when its page was left, and the agent's lines after it. */
+  readonly seen: number | undefined;
+  readonly unread: number;
+  /** The service's idle timeout for this chat, in seconds, as its session last gave it. */
+  readonly timeoutS: number | undefined;
+  /** An error of the app's own code that ended the page's rounds. */
+  readonly crash: unknown;
+}
+
+/** What a good read says of the chat's log. */
+export interface ListedLog {
+  readonly lastId: number;
+  agentLinesAfter(id: number): readonly unknown[];
+}
+
+/** What happens to a chat: the page, the keep-alive and the requests say it; only `reduce` acts on it. */
+export type ChatEvent =
+  /** The chat's page came into view. */
+  | { type: 'opened' }
+  /** The page went; `lastId` is the highest id the user saw. */
+  | { type: 'left'; lastId: number | undefined }
+  /** The app-wide chat values changed outside the chat. */
+  | { type: 'values'; session: string | undefined; started: boolean; chatting: boolean }
+  | { type: 'polling'; on: boolean }
+  /**
+   * A good read: whether an agent has taken the chat, the idle timeout, who
+   * types, and, from a page, the lines it draws.
+   */
+  | {
+      type: 'listed';
+      chatting: boolean;
+      /** The session read well in a round that kept it (a chat made in a gone one's place has lasted). */
+      keptUp?: string;
+      log: ListedLog | undefined;
+      timeoutS: number | undefined;
+      typing?: string | undefined;
+      lines?: readonly MessageModel[];
+    }
+  /** The lines drawn changed: a line echoed or marked, or the notice shown with them. */
+  | { type: 'shown'; lines: readonly MessageModel[] }
+  /** A round failed at `now`; `jitter` in [0, 1) draws its back-off. */
+  | {
+      type: 'failed';
+      kind: FailureKind;
+      retryAfterMs: number | undefined;
+      now: number;
+      jitter: number;
+    }
+  | { type: 'composed'; text: string }
+  /** The composer's line went out: the field clears and the echo is drawn. */
+  | { type: 'sent'; lines: readonly MessageModel[] }
+  /** The chat ended: End Chat, or a read that says so. */
+  | { type: 'ended' }
+  /** The service has no agent for a new chat. */
+  | { type: 'no agents' }
+  /** The service says `session` is gone. */
+  | { type: 'gone'; session: string | undefined }
+  /** A new chat in place of the gone one. */
+  | { type: 'replaced'; session: string | undefined }
+  | { type: 'crashed'; error: unknown };
+
+const noFailures: Failures = {
+  rounds: 0,
+  kind: undefined,
+  resumeAt: 0,
+  askedUntil: 0,
+  gone: undefined,
+  fresh: undefined,
+};
+
+export const initialChatState: ChatState = {
+  session: undefined,
+  started: false,
+  chatting: false,
+  status: 'not started',
+  inView: false,
+  polling: false,
+  lines: undefined,
+  typing: undefined,
+  composerText: '',
+  failures: noFailures,
+  notice: comingSoonText,
+  seen: undefined,
+  unread: 0,
+  timeoutS: undefined,
+  crash: undefined,
+};
+
+const running = (status: ChatStatus) => status !== 'not started' && status !== 'ended';
+
+/** A good round, or the chat's end: nothing to wait for; what is gone stays named. */
+function recovered({ gone, fresh }: Failures, keptUp?: string): Failures {
+  const made = fresh !== undefined && fresh === keptUp ? undefined : fresh;
+  return gone === undefined && made === undefined
+    ? noFailures
+    : { ...noFailures, gone, fresh: made };
+}
+
+/**
+ * The chat after `event`: the one place it changes. The status goes
+ * not started -> connecting (a started chat in view) -> waiting or chatting (a
+ * read) -> reconnecting (from the second failed round in a row) -> waiting or
+ * chatting (a good read); ended from any status when the chat ends, and not
+ * started when the app-wide values say no chat runs.
+ */
+export function reduce(state: ChatState, event: ChatEvent): ChatState {
+  switch (event.type) {
+    case 'opened': {
+      const status = !state.started
+        ? 'not started'
+        : state.failures.rounds >= 2
+          ? 'reconnecting'
+          : 'connecting';
+      return {
+        ...state,
+        status,
+        inView: true,
+        lines: undefined,
+        typing: undefined,
+        notice: comingSoonText,
+        seen: undefined,
+        unread: 0,
+        crash: undefined,
+      };
+    }
+    case 'left':
+      return { ...state, inView: false, polling: false, seen: event.lastId };
+    case 'values': {
+      const { session, started, chatting } = event;
+      if (session === state.session && started === state.started && chatting === state.chatting) {
+        return state;
+      }
+      let status = state.status;
+      if (!started) status = status === 'ended' ? 'ended' : 'not started';
+      else if (status === 'not started') status = 'connecting';
+      else if (status === 'waiting' && chatting) status = 'chatting';
+      return { ...state, session, started, chatting, status };
+    }
+    case 'polling':
+      return event.on === state.polling ? state : { ...state, polling: event.on };
+    case 'listed': {
+      const chatting = state.chatting || event.chatting;
+      const status = running(state.status) ? (chatting ? 'chatting' : 'waiting') : state.status;
+      let { seen, unread } = state;
+      if (!state.inView && event.log !== undefined) {
+        seen ??= event.log.lastId;
+        unread = event.log.agentLinesAfter(seen).length;
+      }
+      return {
+        ...state,
+        chatting,
+        status,
+        failures: recovered(state.failures, event.keptUp),
+        timeoutS: event.timeoutS ?? state.timeoutS,
+        typing: event.lines === undefined ? state.typing : event.typing,
+        lines: drawn(state.lines, event.lines),
+        seen,
+        unread,
+      };
+    }
+    case 'shown': {
+      const lines = drawn(state.lines, event.lines);
+      return lines === state.lines ? state : { ...state, lines };
+    }
+    case 'failed': {
+      const rounds = state.failures.rounds + 1;
+      const asked = event.retryAfterMs;
+      const pause = backoffDelay(rounds, () => event.jitter, asked);
+      const failures: Failures = {
+        ...state.failures,
+        rounds,
+        kind: event.kind,
+        resumeAt: event.now + pause,
+        askedUntil: asked === undefined ? 0 : event.now + Math.min(asked, maxRetryAfterMs),
+      };
+      const status = running(state.status) && rounds >= 2 ? 'reconnecting' : state.status;
+      return { ...state, failures, status };
+    }
+    case 'composed':
+      return event.text === state.composerText ? state : { ...state, composerText: event.text };
+    case 'sent':
+      return { ...state, composerText: '', lines: event.lines };
+    case 'ended':
+      return {
+        ...state,
+        session: undefined,
+        started: false,
+        chatting: false,
+        status: 'ended',
+        polling: false,
+        lines: undefined,
+        typing: undefined,
+        failures: recovered(state.failures),
+        seen: undefined,
+        unread: 0,
+      };
+    case 'no agents':
+      return { ...state, notice: noAgentsText };
+    case 'gone':
+      return { ...state, failures: { ...state.failures, gone: event.session } };
+    case 'replaced':
+      return {
+        ...state,
+        session: event.session,
+        chatting: false,
+        lines: undefined,
+        typing: undefined,
+        failures: { ...state.failures, fresh: event.session },
+      };
+    case 'crashed':
+      return { ...state, crash: event.error, polling: false };
+  }
+}
+
+/** The lines drawn: the drawn ones kept while the new ones draw alike, so nothing is drawn again. */
+function drawn(
+  was: readonly MessageModel[] | undefined,
+  lines: readonly MessageModel[] | undefined,
+): readonly MessageModel[] | undefined {
+  if (lines === undefined || was === lines) return was;
+  if (was === undefined || was.length !== lines.length) return lines;
+  // A loop, not every(): it runs on each round's list, and Hermes calls a callback per line.
+  for (let i = 0; i < was.length; i += 1) {
+    const line = lines[i];
+    const old = was[i];
+    if (line === undefined || old === undefined) return lines;
+    if (line !== old && !sameLine(old, line.text, line.isMe, line.delivery, line.pending)) {
+      return lines;
+    }
+  }
+  return was;
+}
+
+/** What is left, at `now`, of the wait the last failure called for. */
+export const waitLeft = ({ failures }: ChatState, now: number): number =>
+  Math.max(0, failures.resumeAt - now);
+
+/**
+ * Whether the app's return to the foreground may end a wait early: not while
+ * the service's Retry-After runs, nor once the service fails for long enough
+ * that the chat holds itself to 20 requests a minute.
+ */
+export const mayHurry = ({ failures }: ChatState, now: number): boolean =>
+  failures.rounds < throttleAfterFailures && now >= failures.askedUntil;
+
+/** From the fifth failed round in a row until a good one, the chat's client holds back. */
+export const holdsBack = ({ failures }: ChatState): boolean =>
+  failures.rounds >= throttleAfterFailures;
+
+/** Whether the service said `session` is gone: it is not read again, a new chat is asked for. */
+export const isGone = ({ failures }: ChatState, session: string | undefined): boolean =>
+  session !== undefined && session === failures.gone;
