@@ -3,6 +3,7 @@ import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { MessageListModel, messageModel } from '../src/models/messages';
+import type { PendingLine } from '../src/models/messages';
 import { ChatPageState } from '../src/screens/chat/chat_page_state';
 import { ChatScreen } from '../src/screens/chat/chat_screen';
 import { chatSnapshot } from '../src/screens/chat/chat_snapshot';
@@ -44,6 +45,7 @@ export function setUp({
   lines = undefined as MessageListModel | undefined,
   platform = 'android' as TargetPlatform,
   composing = '',
+  resend = undefined as ((line: PendingLine) => void) | undefined,
 } = {}) {
   const appState = new AppState();
   appState.chatAvailable = chatAvailable;
@@ -77,7 +79,7 @@ export function setUp({
       failure: state.failure,
       statusText: shown.notice ?? state.statusText,
       composerText: state.textController.text,
-      actions: state.getSnapshot().actions,
+      actions: { ...state.getSnapshot().actions, ...(resend && { resend }) },
       isComposing: state.isComposing,
     });
   };

@@ -4,22 +4,21 @@
  */
 export type Delivery = 'sending' | 'sent' | 'failed';
 
-/** A line the user typed that the service does not list yet. */
-export class PendingLine {
-  delivery: Delivery = 'sending';
-
-  constructor(
-    readonly text: string,
-    /** The post's body, kept so that a resend sends the same bytes. */
-    readonly body: Uint8Array,
-    /** The chat it belongs to: the session it was typed in, or the one that replaced it. */
-    public session: string | undefined,
-    /**
-     * How many of its chat's listed lines stood before it when it was typed:
-     * it is shown after them, and before what the service lists later.
-     */
-    public after = 0,
-  ) {}
+/** A line the user typed that the service does not list yet; a new value at each change. */
+export interface PendingLine {
+  /** Which line it is, through its changes: the chat counts its typed lines from 1. */
+  readonly id: number;
+  readonly text: string;
+  /** The post's body, kept so that a resend sends the same bytes. */
+  readonly body: Uint8Array;
+  /** The chat it belongs to: the session it was typed in, or the one that replaced it. */
+  readonly session: string | undefined;
+  /**
+   * How many of its chat's listed lines stood before it when it was typed:
+   * it is shown after them, and before what the service lists later.
+   */
+  readonly after: number;
+  readonly delivery: Delivery;
 }
 
 /**

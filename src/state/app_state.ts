@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 
-import { PendingLines } from '../models/pending_lines';
 import { ChangeNotifier } from './change_notifier';
 import { PageStorageBucket } from './page_storage';
 
@@ -22,8 +21,6 @@ export class AppState extends ChangeNotifier {
   private _currentIndex = 0;
   readonly bucket = new PageStorageBucket();
   readonly pages: readonly TabPage[];
-  /** The user's lines the service does not list yet; they outlive any one chat page. */
-  readonly pendingLines = new PendingLines();
   private _chatSession: string | undefined = undefined;
   private _chatStarted = false;
   private _chatAvailable = false;
@@ -124,29 +121,5 @@ export class AppState extends ChangeNotifier {
     this._chatAvailable = chat.chatting;
     this._chatUnread = chat.unread;
     this.notifyListeners();
-  }
-
-  /** The chat is in view: what came while it was away has been seen. */
-  chatSeen(): void {
-    this.chatUnread = 0;
-  }
-
-  /** The chat is over: no session, not started, no agent, none of its lines pending or unread. */
-  resetChat(): void {
-    this.pendingLines.clear();
-    this.chatUnread = 0;
-    this.chatSession = undefined;
-    this.chatStarted = false;
-    this.chatAvailable = false;
-  }
-
-  /**
-   * A new chat in place of one that is gone: its session, the undelivered lines
-   * moved over to it, and no agent until one accepts it.
-   */
-  replaceChat(session: string | undefined): void {
-    this.chatSession = session;
-    this.pendingLines.replaceSession(session);
-    if (this.chatAvailable) this.chatAvailable = false;
   }
 }

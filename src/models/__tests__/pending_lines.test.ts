@@ -1,32 +1,52 @@
 import { messageModel } from '../messages';
-import { PendingLines } from '../pending_lines';
+import type { Delivery } from '../messages';
+import {
+  added,
+  deliveryOf,
+  marked,
+  movedTo,
+  noPendingLines,
+  placedIn,
+  settled,
+} from '../pending_lines';
+import type { PendingLines } from '../pending_lines';
 
 const mine = (...texts: string[]) => texts.map((text) => messageModel(text, true));
 const bytes = new Uint8Array([1]);
 const chat = 'https://chat.example/s/1';
 const next = 'https://chat.example/s/2';
 
+/** `pending` with a line of `text` typed in `session`, posted as `delivery`. */
+function typed(
+  pending: PendingLines,
+  text: string,
+  delivery: Delivery = 'sending',
+  session = chat,
+  after = 0,
+): PendingLines {
+  const more = added(pending, text, bytes, session, after);
+  return marked(more, pending.nextId, delivery, session);
+}
+const texts = (pending: PendingLines) => pending.all.map((line) => [line.text, line.delivery]);
+
 describe('lines waiting to be listed', () => {
   it('settles each listed line once, a sent one before a failed one of the same text', () => {
-    const pending = new PendingLines();
-    pending.settle(chat, mine('ok'));
-    const failed = pending.add('ok', bytes, chat);
-    failed.delivery = 'failed';
-    const sent = pending.add('ok', bytes, chat);
-    sent.delivery = 'sent';
-    pending.settle(chat, mine('ok'));
-    expect(pending.all).toEqual([failed, sent]);
-    pending.settle(chat, mine('ok', 'ok'));
-    expect(pending.all).toEqual([failed]);
-    pending.settle(chat, mine('ok', 'ok', 'ok'));
-    expect(pending.all).toEqual([]);
+    let pending = settled(noPendingLines, chat, mine('ok'));
+    pending = typed(typed(pending, 'ok', 'failed'), 'ok', 'sent');
+    pending = settled(pending, chat, mine('ok'));
+    expect(texts(pending)).toEqual([
+      ['ok', 'failed'],
+      ['ok', 'sent'],
+    ]);
+    pending = settled(pending, chat, mine('ok', 'ok'));
+    expect(texts(pending)).toEqual([['ok', 'failed']]);
+    pending = settled(pending, chat, mine('ok', 'ok', 'ok'));
+    expect(texts(pending)).toEqual([]);
   });
 
   it('takes no agent line with the same text for the user’s', () => {
-    const pending = new PendingLines();
-    pending.add('hello', bytes, chat);
-    pending.settle(chat, [messageModel('hello', false)]);
-    expect(pending.placedIn([]).map((m) => [m.text, m.isMe, m.delivery])).toEqual([
+    const pending = settled(typed(noPendingLines, 'hello'), chat, [messageModel('hello', false)]);
+    expect(placedIn(pending, []).map((m) => [m.text, m.isMe, m.delivery])).toEqual([
       ['hello', true, 'sending'],
     ]);
   });
@@ -37,46 +57,42 @@ describe('lines waiting to be listed', () => {
     // One short reply must not make the earlier line count a second time.
     ['a short reply between two full ones', [mine('again'), []], mine('again')],
   ])('keeps %s until the chat lists it again', (_name, before, after) => {
-    const pending = new PendingLines();
-    for (const shown of before) pending.settle(chat, shown);
-    const line = pending.add('again', bytes, chat);
-    line.delivery = 'failed';
-    pending.settle(chat, after);
-    expect(pending.all).toEqual([line]);
-    pending.settle(chat, mine('again', 'again'));
-    expect(pending.all).toEqual([]);
+    let pending = before.reduce((p, shown) => settled(p, chat, shown), noPendingLines);
+    pending = settled(typed(pending, 'again', 'failed'), chat, after);
+    expect(texts(pending)).toEqual([['again', 'failed']]);
+    expect(texts(settled(pending, chat, mine('again', 'again')))).toEqual([]);
   });
 
   it('settles a line only against a read of its own chat', () => {
-    const pending = new PendingLines();
-    const line = pending.add('hi', bytes, chat);
-    pending.settle(next, mine('hi'));
-    expect(pending.all).toEqual([line]);
+    const pending = settled(typed(noPendingLines, 'hi'), next, mine('hi'));
+    expect(texts(pending)).toEqual([['hi', 'sending']]);
   });
 
   it('lets a replaced chat take its delivered lines along and hands on the others', () => {
-    const pending = new PendingLines();
-    pending.settle(chat, mine('first'));
-    const sent = pending.add('sent one', bytes, chat);
-    sent.delivery = 'sent';
-    const failed = pending.add('failed one', bytes, chat);
-    failed.delivery = 'failed';
-    pending.replaceSession(next);
-    expect(pending.all).toEqual([failed]);
-    expect(failed.session).toBe(next);
-    pending.settle(next, mine('failed one'));
-    expect(pending.all).toEqual([]);
+    let pending = settled(noPendingLines, chat, mine('first'));
+    pending = movedTo(typed(typed(pending, 'sent one', 'sent'), 'failed one', 'failed'), next);
+    expect(pending.all.map((line) => [line.text, line.session])).toEqual([['failed one', next]]);
+    expect(texts(settled(pending, next, mine('failed one')))).toEqual([]);
+  });
+
+  it('drops a line posted to a chat that was replaced meanwhile once that chat took it', () => {
+    const pending = movedTo(typed(noPendingLines, 'on its way'), next);
+    expect(texts(marked(pending, 1, 'sent', chat))).toEqual([]);
+    expect(texts(marked(pending, 1, 'failed', chat))).toEqual([['on its way', 'failed']]);
   });
 
   it('shows a line the service took but does not list where it was typed, above later answers', () => {
-    const pending = new PendingLines();
+    let pending = typed(noPendingLines, 'my card is blocked', 'sent', chat, 1);
+    pending = typed(
+      typed(pending, 'still there?', 'sending', chat, 3),
+      'hello?',
+      'sending',
+      chat,
+      3,
+    );
     const agent = (text: string) => messageModel(text, false);
-    const early = pending.add('my card is blocked', bytes, chat, 1);
-    early.delivery = 'sent';
-    pending.add('still there?', bytes, chat, 3);
-    pending.add('hello?', bytes, chat, 3);
     const listed = [agent('Hi'), agent('One moment'), agent('Found it'), agent('Anything else?')];
-    expect(pending.placedIn(listed).map((m) => m.text)).toEqual([
+    expect(placedIn(pending, listed).map((m) => m.text)).toEqual([
       'Hi',
       'my card is blocked',
       'One moment',
@@ -86,7 +102,7 @@ describe('lines waiting to be listed', () => {
       'Anything else?',
     ]);
     // A line typed after more lines than are listed now stands at the end.
-    expect(pending.placedIn([agent('Hi')]).map((m) => m.text)).toEqual([
+    expect(placedIn(pending, [agent('Hi')]).map((m) => m.text)).toEqual([
       'Hi',
       'my card is blocked',
       'still there?',
@@ -102,14 +118,7 @@ describe('lines waiting to be listed', () => {
     [400, 'failed'],
     [503, 'failed'],
     [undefined, 'failed'],
-  ])('takes a post answered %p as %s', async (status, delivery) => {
-    const pending = new PendingLines();
-    const line = pending.add('hi', bytes, chat);
-    await pending.deliver(
-      line,
-      async () => status,
-      () => undefined,
-    );
-    expect(line.delivery).toBe(delivery);
+  ])('takes a post answered %p as %s', (status, delivery) => {
+    expect(deliveryOf(status)).toBe(delivery);
   });
 });

@@ -6,6 +6,7 @@ import { BroadcastStream } from '../../state/broadcast_stream';
 import { Store } from '../../state/store';
 import { chatSnapshot, sameSnapshot } from './chat_snapshot';
 import type { ChatActions, ChatSnapshot } from './chat_snapshot';
+import { drawnAgain, linesOf } from './service/chat_state';
 import type { ChatState } from './service/chat_state';
 import type { ChatStore } from './service/chat_store';
 
@@ -22,6 +23,7 @@ export class ListHandle {
 }
 
 const noList = new MessageListModel([]);
+type Lines = readonly MessageModel[] | undefined;
 
 /**
  * What a chat page hands its screen: the snapshot made of the chat's state
@@ -34,23 +36,30 @@ export class ChatFeed {
   readonly scrollController = new ListHandle();
   readonly actions: ChatActions;
   private readonly store: Store<ChatSnapshot>;
-  /** What the stream last carried. */
-  private pushed: { lines: ChatState['lines']; list: MessageListModel };
+  /** The lines last drawn, of the state they were drawn from, and the list the stream carried. */
+  private drawn: { of: ChatState; lines: Lines; list: MessageListModel };
   private closed = false;
 
+  /** `first` is the state the screen's first snapshot shows. */
   constructor(
     private readonly chat: ChatStore,
+    first: ChatState,
     actions: Omit<ChatActions, 'list'>,
   ) {
     this.actions = { ...actions, list: this.scrollController };
-    const lines = chat.state.lines;
-    this.pushed = { lines, list: lines === undefined ? noList : new MessageListModel(lines) };
-    this.store = new Store(this.snapshotOf(chat.state), sameSnapshot);
+    const state = first;
+    const lines = linesOf(state);
+    this.drawn = {
+      of: state,
+      lines,
+      list: lines === undefined ? noList : new MessageListModel(lines),
+    };
+    this.store = new Store(this.snapshotOf(state), sameSnapshot);
   }
 
   /** The list last drawn; never changed in place. */
   get messageList(): MessageListModel {
-    return this.pushed.list;
+    return this.drawn.list;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
@@ -67,13 +76,27 @@ export class ChatFeed {
   readonly changed = (): void => {
     if (this.closed) return;
     const state = this.chat.state;
-    if (state.lines !== this.pushed.lines) {
-      const list = state.lines === undefined ? undefined : new MessageListModel(state.lines);
-      this.pushed = { lines: state.lines, list: list ?? noList };
-      this.messageStreamController.add(list);
-    }
     this.store.set(this.snapshotOf(state));
   };
+
+  /** The state's lines, drawn again (and into the stream) only when they draw otherwise. */
+  private linesOf(state: ChatState): Lines {
+    const was = this.drawn;
+    if (state === was.of) return was.lines;
+    const same =
+      state.listed === was.of.listed &&
+      state.pending.all === was.of.pending.all &&
+      state.status === was.of.status;
+    const lines = same ? was.lines : drawnAgain(was.lines, linesOf(state));
+    if (lines === was.lines) {
+      this.drawn = { ...was, of: state };
+      return lines;
+    }
+    const list = lines === undefined ? undefined : new MessageListModel(lines);
+    this.drawn = { of: state, lines, list: list ?? noList };
+    if (!this.closed) this.messageStreamController.add(list);
+    return lines;
+  }
 
   close(): void {
     this.closed = true;
@@ -91,7 +114,7 @@ export class ChatFeed {
       composerText: state.composerText,
       actions: this.actions,
       isComposing: state.composerText.length > 0,
-      lines: state.lines,
+      lines: this.linesOf(state),
       typing: state.typing,
       crash: state.crash,
     });

@@ -22,7 +22,6 @@ export function ChatPage(_props: TabPageProps) {
     // While the tab is shown its own loop reads the session; once it is left,
     // the keep-alive does, so the service does not time the chat out.
     keepAlive.stop();
-    appState.chatSeen();
     prepareAnnouncements();
     return () => keepAlive.start(appState, state.chatTimeoutS);
   }, [state, keepAlive, appState]);

@@ -1,7 +1,6 @@
 import { MessageListModel } from '../../models/messages';
 import type { MessageModel } from '../../models/messages';
 import { plainTextOf } from '../../models/line_markup';
-import type { PendingLines } from '../../models/pending_lines';
 import type { SessionRead } from './service/chat_client';
 import { agentTypingOf } from './service/chat_session';
 import type { SessionLog } from './service/session_log';
@@ -12,12 +11,10 @@ import { unreadText } from './service/chat_keep_alive';
 export const typingAnnouncedEveryMs = 10_000;
 
 /**
- * The lines a chat page shows: the service's, as its last good round listed
- * them, with the user's pending lines among them.
+ * How a chat page lists what it reads: the log's lines as one list, made anew
+ * only when the log changed; who types; and what is read out of it.
  */
 export class PageLines {
-  /** The lines of the last good round, as the service listed them. */
-  listed: readonly MessageModel[] = [];
   /** The log the last round read, as it stood, and the list made of it. */
   private read:
     { log: SessionLog; version: number; lastId: number; list: MessageListModel } | undefined;
@@ -32,32 +29,29 @@ export class PageLines {
     this.announcer = new NewLineAnnouncer(announce);
   }
 
-  /** A good round's lines; the agent's new ones are announced. */
-  took(lines: readonly MessageModel[]): void {
-    this.listed = lines;
+  /** A good round listed new lines: the agent's new ones are announced. */
+  took(): void {
     if (this.read !== undefined) this.announcer.listed(this.read.log);
   }
 
-  /** A new chat in place of a gone one starts without the old chat's lines. */
+  /** A new chat in place of a gone one: its first lines are shown, not read out. */
   clear(): void {
-    this.listed = [];
     this.announcer.reset();
   }
 
-  /** How many listed lines a line typed now follows; a page that has not read its chat does not know. */
-  get typedAfter(): number {
-    return this.read === undefined ? Infinity : this.listed.length;
+  /** How many of `listed` a line typed now follows; a page that has not read its chat does not know. */
+  typedAfter(listed: readonly MessageModel[] | undefined): number {
+    return this.read === undefined ? Infinity : (listed?.length ?? 0);
   }
 
   /**
-   * The log's lines as a list, which settles the pending lines it holds (the
-   * same list while the log has not changed, so nothing is drawn again), and
-   * who the read says is typing: not while it brings the agent's line, which
-   * is what the typing was. `typed` is who was typing before.
+   * The log's lines as a list (the same list while the log has not changed,
+   * so nothing is drawn again), and who the read says is typing: not while it
+   * brings the agent's line, which is what the typing was. `typed` is who was
+   * typing before.
    */
   listOf(
     { log, details }: SessionRead,
-    pending: PendingLines,
     typed: string | undefined,
   ): { list: MessageListModel; typing: string | undefined } {
     const read = this.read;
@@ -77,12 +71,7 @@ export class PageLines {
     if (read?.log === log && read.version === log.version) return { list: read.list, typing };
     const list = new MessageListModel(log.lines.slice());
     this.read = { log, version: log.version, lastId: log.lastId, list };
-    pending.settle(log.session, list.messages);
     return { list, typing };
-  }
-
-  shown(pending: PendingLines): readonly MessageModel[] {
-    return pending.placedIn(this.listed);
   }
 }
 

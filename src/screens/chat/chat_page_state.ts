@@ -1,5 +1,6 @@
-import { MessageListModel, messageModel } from '../../models/messages';
-import type { MessageModel, PendingLine } from '../../models/messages';
+import { MessageListModel } from '../../models/messages';
+import type { PendingLine } from '../../models/messages';
+import { deliveryOf } from '../../models/pending_lines';
 import { roundPauseMs } from '../../net/backoff';
 import { WakeableWait } from '../../net/clock';
 import type { RetryClient } from '../../net/retry_client';
@@ -14,14 +15,16 @@ import { builtInChatDependencies } from './service/chat_settings';
 import type { ChatDependencies } from './service/chat_settings';
 import { chatTimeoutOf } from './service/chat_session';
 import type { SessionLog } from './service/session_log';
-import { isGone, waitLeft, mayHurry } from './service/chat_state';
+import { isGone, mayHurry, reduce, waitLeft } from './service/chat_state';
 import type { ChatEvent, ChatState } from './service/chat_state';
-import { chatStoreOf } from './service/chat_store';
+import { chatOf } from './service/chat_store';
 import type { ChatStore } from './service/chat_store';
 import { PageLines } from './chat_page_lines';
 import { PageRun } from './page_run';
 
 export { comingSoonText, connectionLostText, noAgentsText } from './chat_snapshot';
+
+const opened: ChatEvent = { type: 'opened' };
 
 /**
  * The chat tab's page over the one chat: it resumes a chat marked as started
@@ -56,25 +59,24 @@ export class ChatPageState {
     deps: Partial<ChatDependencies> = {},
   ) {
     this.deps = { ...builtInChatDependencies, ...deps };
-    this.chat = chatStoreOf(deps, this.deps);
-    this.chat.bind(page.appState);
-    this.client = this.chat.client.http;
+    const { chat, client } = chatOf(page.appState, deps, this.deps);
+    this.chat = chat;
+    this.client = client.http;
     this.textController = {
       get text() {
         return chat.state.composerText;
       },
     };
-    const chat = this.chat;
     this.requests = new PageRequests(
-      chat.client,
+      client,
       () => this.lookUpAppState() && chat.state.session,
       (session) => isGone(chat.state, session),
     );
     this.accountNumber = this.deps.settings.accountNumber;
     this.appKey = this.deps.settings.appKey;
     this.lines = new PageLines(this.deps.announce, () => this.deps.clock.now());
-    this.send({ type: 'opened' });
-    this.feed = new ChatFeed(chat, {
+    // Opened once the screen holds the page; its first snapshot is already the opened chat's.
+    this.feed = new ChatFeed(chat, reduce(chat.state, opened), {
       end: () => void this._endChat().catch(ignore),
       send: () => this._textMessageSubmitted(chat.state.composerText),
       resend: this.resendPressed,
@@ -84,11 +86,14 @@ export class ChatPageState {
     this.scrollController = this.feed.scrollController;
     this.pause = new WakeableWait(this.deps.clock);
     this.life = new PageRun(
-      () => [
-        this.deps.foreground(() => mayHurry(chat.state, this.now()) && this.pause.wakeUp()),
-        page.appState.subscribe(chat.follow),
-        this.feed.follow(),
-      ],
+      () => {
+        if (this.life.generation === 1) this.dispatch(opened);
+        return [
+          this.deps.foreground(() => mayHurry(chat.state, this.now()) && this.pause.wakeUp()),
+          page.appState.subscribe(chat.follow),
+          this.feed.follow(),
+        ];
+      },
       () => void this.continueChat().catch(ignore),
       () => {
         this.dispatch({ type: 'polling', on: false });
@@ -151,8 +156,9 @@ export class ChatPageState {
   readonly sendPressed = (): void => this.feed.actions.send();
 
   /** A tap on an undelivered line posts its bytes again, once an agent is chatting. */
-  readonly resendPressed = (line: PendingLine): void => {
-    if (line.delivery === 'failed' && this.lookUpAppState() && this.state.chatting) {
+  readonly resendPressed = (shown: PendingLine): void => {
+    const line = this.state.pending.all.find((l) => l.id === shown.id);
+    if (line?.delivery === 'failed' && this.lookUpAppState() && this.state.chatting) {
       this._deliver(line).catch(ignore);
     }
   };
@@ -181,13 +187,12 @@ export class ChatPageState {
     const run = this.life.generation;
     let pause = roundPauseMs;
     try {
-      const { listed } = this.lines;
-      const drawn = this.state.lines?.length ?? 0;
+      const { listed } = this.state;
       const list = await this.getMessages();
       if (this.ending) return;
       // A round that lists nothing new reads nothing out; more lines than before are shown at the end.
-      if (list.messages !== listed) this.lines.took(list.messages);
-      if ((this.state.lines?.length ?? 0) > drawn) this.feed.scrollController.toEnd();
+      if (list.messages !== listed) this.lines.took();
+      if (list.messages.length > (listed?.length ?? 0)) this.feed.scrollController.toEnd();
     } catch (error) {
       if (this.ending) return;
       const failure = failureOf(error);
@@ -209,8 +214,6 @@ export class ChatPageState {
       });
       pause = waitLeft(failed, now);
       if (this.life.discarded) return;
-      // The lines not delivered stay in view with the notice, also before a first list.
-      if (this.connectionLost && this.page.appState.pendingLines.all.length > 0) this.show();
     }
     await this.pause.wait(pause);
     if (this.isPolling && run === this.life.generation) this.poll().catch(ignore);
@@ -219,7 +222,7 @@ export class ChatPageState {
   /** Reads the chat, replacing a gone one, and draws what it lists; the list of the service's lines. */
   async getMessages(): Promise<MessageListModel> {
     this.deps.log('get messages');
-    const { pendingLines } = this.lookUpAppState();
+    this.lookUpAppState();
     const result = new MessageListModel([]);
     const session = this.state.session;
     let read = await this._getChatSessionDetails();
@@ -237,7 +240,6 @@ export class ChatPageState {
       if (replacement === undefined || this.ending || !this.state.started) return result;
       // A new chat starts afresh (its agent must accept it); the undelivered move over. It
       // is kept even by a discarded page: the service made it, and the next page reads it.
-      pendingLines.replaceSession(replacement);
       this.dispatch({ type: 'replaced', session: replacement });
       this.lookUpAppState();
       this.lines.clear();
@@ -255,7 +257,7 @@ export class ChatPageState {
       return result;
     }
     if (log.linesError) throw log.linesError;
-    const { list, typing } = this.lines.listOf(read, pendingLines, this.state.typing);
+    const { list, typing } = this.lines.listOf(read, this.state.typing);
     this.send({
       type: 'listed',
       chatting: log.state === 'chatting',
@@ -263,7 +265,7 @@ export class ChatPageState {
       timeoutS,
       keptUp,
       typing,
-      lines: pendingLines.placedIn(list.messages),
+      lines: list.messages,
     });
     return list;
   }
@@ -281,7 +283,6 @@ export class ChatPageState {
     this.requests.abortAll();
     // Started now, while the session is still set; awaited once the screen shows the end.
     const lookup = this._getEventsUrl().catch(() => undefined);
-    this.page.appState.pendingLines.clear();
     this.dispatch({ type: 'ended' });
     this.pause.wakeUp();
     const eventsUrl = await lookup;
@@ -310,41 +311,34 @@ export class ChatPageState {
     this.requests.sendMessage(...a);
 
   private _textMessageSubmitted(text: string): void {
-    const { pendingLines } = this.lookUpAppState();
-    const line = pendingLines.add(text, lineBody(text), this.state.session, this.lines.typedAfter);
+    const after = this.lines.typedAfter(this.state.listed);
     // The cleared field and the echo are drawn together, in view at once.
-    const echo = messageModel(text, true, line.delivery, line);
-    this.send({ type: 'sent', lines: [...(this.state.lines ?? []), echo] });
+    const typed = this.send({ type: 'typed', text, body: lineBody(text), after });
     this.feed.scrollController.toEnd();
-    this._deliver(line).catch(ignore);
+    const line = typed.pending.all.at(-1);
+    if (line !== undefined) this._deliver(line).catch(ignore);
   }
 
-  private _deliver(line: PendingLine): Promise<void> {
-    return this.page.appState.pendingLines.deliver(
-      line,
-      () => this._sendMessage({ messageText: line.text }, line.body),
-      () => this.life.discarded || this.show(),
-    );
-  }
-
-  /** The service's lines with the pending ones among them. */
-  private show(): void {
-    const lines: readonly MessageModel[] = this.page.appState.pendingLines.placedIn(
-      this.lines.listed,
-    );
-    this.send({ type: 'shown', lines });
+  /**
+   * Posts the line and marks how it went, also for a page that went meanwhile:
+   * the line stays shown until a round lists it.
+   */
+  private async _deliver({ id, text, body, session }: PendingLine): Promise<void> {
+    this.dispatch({ type: 'delivery', id, delivery: 'sending', postedTo: session });
+    const status = await this._sendMessage({ messageText: text }, body).catch(() => undefined);
+    this.dispatch({ type: 'delivery', id, delivery: deliveryOf(status), postedTo: session });
   }
 
   /** An event of this page's: a page that went sends none. */
-  private send(event: ChatEvent): void {
+  private send(event: ChatEvent): ChatState {
     this.lookUpAppState();
-    this.dispatch(event);
+    return this.dispatch(event);
   }
 
-  /** The chat after `event`, drawn at once. */
+  /** The chat after `event`, drawn at once while the page runs. */
   private dispatch(event: ChatEvent): ChatState {
     const state = this.chat.dispatch(event);
-    this.feed?.changed();
+    if (this.life?.discarded === false) this.feed.changed();
     return state;
   }
 

@@ -1,7 +1,8 @@
 import { AccessibilityInfo, Linking } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { MessageListModel, PendingLine, messageModel } from '../../../models/messages';
+import { MessageListModel, messageModel } from '../../../models/messages';
+import type { PendingLine } from '../../../models/messages';
 import { notDeliveredText } from '../../../widgets/message_bubble';
 import { connectionLostText, noAgentsText } from '../chat_page_state';
 import { flat, holdListClock, list, setUp } from '../../../../test/chat_screen_fixture';
@@ -122,16 +123,25 @@ describe('a chat on a bad network', () => {
   });
 
   it('marks a line that was not delivered and sends it again on a tap', () => {
-    const line = new PendingLine('Is the market open?', new Uint8Array([1]), undefined);
-    line.delivery = 'failed';
+    const text = 'Is the market open?';
+    const body = new Uint8Array([1]);
+    const line: PendingLine = {
+      id: 1,
+      text,
+      body,
+      session: undefined,
+      after: 1,
+      delivery: 'failed',
+    };
     const value = new MessageListModel([
       messageModel('hi', false),
       messageModel(line.text, true, 'failed', line),
     ]);
-    setUp({ lines: value });
+    const resend = jest.fn();
+    setUp({ lines: value, resend });
     expect(screen.getAllByText(notDeliveredText)).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: /Is the market open/ }));
-    expect(line.delivery).toBe('sending');
+    expect(resend).toHaveBeenCalledWith(line);
   });
 });
 

@@ -1,5 +1,12 @@
 import { messageModel } from '../../../models/messages';
-import { comingSoonText, initialChatState, noAgentsText, reduce } from '../service/chat_state';
+import {
+  comingSoonText,
+  drawnAgain,
+  initialChatState,
+  linesOf,
+  noAgentsText,
+  reduce,
+} from '../service/chat_state';
 import type { ChatEvent, ChatState, ChatStatus, ListedLog } from '../service/chat_state';
 
 const session = 'https://chat.test/s/1';
@@ -15,7 +22,7 @@ const failed = (now = 0, retryAfterMs?: number): ChatEvent => ({
   now,
   jitter: 0.5,
 });
-const listed = (chatting: boolean, lines?: ChatState['lines']): ChatEvent => ({
+const listed = (chatting: boolean, lines?: ChatState['listed']): ChatEvent => ({
   type: 'listed',
   chatting,
   log: log(3, [2, 3]),
@@ -30,6 +37,25 @@ const values = (started: boolean, chatting = false): ChatEvent => ({
   chatting,
 });
 const opened: ChatEvent = { type: 'opened' };
+const typed = (text: string, after = Infinity): ChatEvent => ({
+  type: 'typed',
+  text,
+  body: new Uint8Array([1]),
+  after,
+});
+/** A line typed on an earlier page, which the new one finds pending. */
+const typedBefore = (text: string): ChatEvent[] => [
+  typed(text),
+  { type: 'left', lastId: 0 },
+  opened,
+];
+const delivered = (id: number): ChatEvent => ({
+  type: 'delivery',
+  id,
+  delivery: 'sent',
+  postedTo: session,
+});
+const shown = (state: ChatState) => linesOf(state)?.map((l) => [l.text, l.delivery]);
 const ended: ChatEvent = { type: 'ended' };
 
 const run = (events: ChatEvent[], from = initialChatState) => events.reduce(reduce, from);
@@ -75,14 +101,14 @@ describe('the chat state', () => {
       listed(true),
       ['not started', 'chatting', 'chatting', 'chatting', 'chatting', 'ended'],
     ],
-    ['shown', { type: 'shown', lines: [line] }, statuses],
+    ['delivery', { type: 'delivery', id: 1, delivery: 'failed', postedTo: session }, statuses],
     [
       'failed',
       failed(),
       ['not started', 'connecting', 'waiting', 'chatting', 'reconnecting', 'ended'],
     ],
     ['composed', { type: 'composed', text: 'hi' }, statuses],
-    ['sent', { type: 'sent', lines: [line] }, statuses],
+    ['typed', typed('hi'), statuses],
     ['ended', ended, ['ended', 'ended', 'ended', 'ended', 'ended', 'ended']],
     ['no agents', { type: 'no agents' }, statuses],
     ['gone', { type: 'gone', session }, statuses],
@@ -172,12 +198,9 @@ describe('the chat state', () => {
       { unread: 0, inView: true },
     ],
     [
-      'sending clears the composer and draws the echo',
-      [
-        { type: 'composed', text: 'hi' },
-        { type: 'sent', lines: [line] },
-      ],
-      { composerText: '', lines: [line] },
+      'a typed line clears the composer and waits, echoed before a first list',
+      [values(true), { type: 'composed', text: 'hi' }, typed('hi')],
+      { composerText: '', listed: [] },
     ],
     [
       'no agents: the notice',
@@ -191,8 +214,14 @@ describe('the chat state', () => {
     ],
     [
       'the end clears the chat, its lines and what was unread',
-      [values(true), { type: 'left', lastId: 1 }, listed(true), ended],
-      { session: undefined, lines: undefined, unread: 0, polling: false },
+      [values(true), { type: 'left', lastId: 1 }, listed(true), typed('hi'), ended],
+      {
+        session: undefined,
+        listed: undefined,
+        pending: expect.objectContaining({ all: [] }),
+        unread: 0,
+        polling: false,
+      },
     ],
     [
       'the idle timeout is the last a session gave',
@@ -203,11 +232,41 @@ describe('the chat state', () => {
     expect(run(events)).toMatchObject(fields);
   });
 
+  it('draws the pending lines among the listed ones until a read lists them', () => {
+    const sent = run([values(true), opened, listed(true, [line]), typed('hi'), delivered(1)]);
+    expect(shown(sent)).toEqual([
+      ['hello', undefined],
+      ['hi', 'sent'],
+    ]);
+    const took = reduce(sent, listed(true, [line, messageModel('hi', true)]));
+    expect(shown(took)).toEqual([
+      ['hello', undefined],
+      ['hi', undefined],
+    ]);
+    expect(took.pending.all).toEqual([]);
+  });
+
+  it.each<[string, ChatEvent[], string[] | undefined]>([
+    ['before a first list, nothing', [values(true), opened, ...typedBefore('hi')], undefined],
+    [
+      'reconnecting, the undelivered lines with the notice',
+      [values(true), opened, ...typedBefore('hi'), failed(), failed()],
+      ['hi'],
+    ],
+  ])('on a new page over a line left pending: %s', (_name, events, texts) => {
+    expect(linesOf(run(events))?.map((l) => l.text)).toEqual(texts);
+  });
+
+  it("moves the undelivered lines to a chat made in a gone one's place", () => {
+    const moved = run([values(true), opened, typed('hi'), { type: 'replaced', session: 's2' }]);
+    expect(moved.pending.all).toMatchObject([{ text: 'hi', session: 's2', after: 0 }]);
+  });
+
   it('keeps the lines drawn while a read brings lines that draw alike, so nothing is drawn again', () => {
-    const drawn = run([values(true), opened, listed(true, [line])]);
-    const again = reduce(drawn, listed(true, [messageModel('hello', false)]));
-    expect(again.lines).toBe(drawn.lines);
-    expect(reduce(again, { type: 'composed', text: '' })).toBe(again);
+    const drawn = linesOf(run([values(true), opened, listed(true, [line])]));
+    expect(drawnAgain(drawn, [messageModel('hello', false)])).toBe(drawn);
+    const state = run([opened]);
+    expect(reduce(state, { type: 'composed', text: '' })).toBe(state);
   });
 
   // The chat's status as it was told before its state held the rest of the chat.

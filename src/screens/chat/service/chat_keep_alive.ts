@@ -1,11 +1,11 @@
 import type { AppState } from '../../../state/app_state';
 import { failureOf, unless } from '../../../net/service_error';
-import type { SessionRead } from './chat_client';
+import type { ChatClient, SessionRead } from './chat_client';
 import { builtInChatDependencies } from './chat_settings';
 import type { ChatDependencies } from './chat_settings';
 import { chatTimeoutOf } from './chat_session';
 import { mayHurry, waitLeft } from './chat_state';
-import { chatStoreOf } from './chat_store';
+import { chatOf } from './chat_store';
 import type { ChatStore } from './chat_store';
 
 /** The service's idle timeout when a session names none. */
@@ -39,13 +39,12 @@ export const unreadText = (count: number) =>
  */
 export class ChatKeepAlive {
   private readonly deps: ChatDependencies;
-  private readonly chat: ChatStore;
+  /** The chat kept, once a start named it. */
+  private chat: ChatStore | undefined;
   private run: AbortController | undefined;
 
-  constructor(deps: Partial<ChatDependencies> = {}) {
-    this.deps = { ...builtInChatDependencies, ...deps };
-    // The chat pages' own chat: one state, one client, one hold on a failing service.
-    this.chat = chatStoreOf(deps, this.deps);
+  constructor(private readonly given: Partial<ChatDependencies> = {}) {
+    this.deps = { ...builtInChatDependencies, ...given };
   }
 
   get isRunning(): boolean {
@@ -55,10 +54,11 @@ export class ChatKeepAlive {
   /** Keeps the chat while its page is away; `timeoutS` is the idle timeout its session last gave. */
   start(appState: AppState, timeoutS?: number): void {
     this.end();
-    const { chat } = this;
-    chat.bind(appState);
+    // The chat pages' own chat and client: one state, one hold on a failing service.
+    const { chat, client } = chatOf(appState, this.given, this.deps);
+    this.chat = chat;
     // What the user has seen: the events up to the highest id the chat had when its tab was left.
-    chat.dispatch({ type: 'left', lastId: chat.client.logOf(chat.state.session)?.lastId });
+    chat.dispatch({ type: 'left', lastId: client.logOf(chat.state.session)?.lastId });
     if (!chat.state.started || chat.state.session === undefined) return;
     const run = new AbortController();
     this.run = run;
@@ -84,7 +84,7 @@ export class ChatKeepAlive {
         return;
       }
       reading = true;
-      const result = await this.readOnce(session, run.signal);
+      const result = await readOnce(chat, client, session, run.signal, this.deps);
       reading = false;
       if (run.signal.aborted) return;
       if (result.kind === 'crashed') {
@@ -97,7 +97,6 @@ export class ChatKeepAlive {
       const read = result.kind === 'read' ? result.read : undefined;
       if (read?.log.state === 'ended' && chat.state.session === session) {
         this.endRun(run);
-        appState.pendingLines.clear();
         chat.dispatch({ type: 'ended' });
         return;
       }
@@ -125,9 +124,9 @@ export class ChatKeepAlive {
 
   /** The chat's page is back in view: its own rounds read the chat. */
   stop(): void {
-    const wasAway = !this.chat.state.inView;
+    const wasAway = this.chat?.state.inView === false;
     this.end();
-    if (wasAway) this.chat.dispatch({ type: 'opened' });
+    if (wasAway) this.chat?.dispatch({ type: 'opened' });
   }
 
   private end(): void {
@@ -138,26 +137,31 @@ export class ChatKeepAlive {
   private endRun(run: AbortController): void {
     if (this.run === run) this.end();
   }
+}
 
-  /**
-   * Reads the session once. Gone is the chat page's to replace, and no failure
-   * of the service; a failure of the service is counted; an error of the app's
-   * own is handed back.
-   */
-  private async readOnce(session: string, signal: AbortSignal): Promise<ReadOnce> {
-    try {
-      const read = await unless('gone', () => this.chat.client.readSession(session, signal));
-      return read === undefined ? { kind: 'gone' } : { kind: 'read', read };
-    } catch (error) {
-      const failure = failureOf(error);
-      if (failure === undefined) return { kind: 'crashed', error };
-      if (!signal.aborted) {
-        const { kind, retryAfterMs } = failure;
-        const now = this.deps.clock.now();
-        this.chat.dispatch({ type: 'failed', kind, retryAfterMs, now, jitter: this.deps.random() });
-      }
-      return { kind: 'failed' };
+/**
+ * Reads the session once. Gone is the chat page's to replace, and no failure
+ * of the service; a failure of the service is counted; an error of the app's
+ * own is handed back.
+ */
+async function readOnce(
+  chat: ChatStore,
+  client: ChatClient,
+  session: string,
+  signal: AbortSignal,
+  { clock, random }: ChatDependencies,
+): Promise<ReadOnce> {
+  try {
+    const read = await unless('gone', () => client.readSession(session, signal));
+    return read === undefined ? { kind: 'gone' } : { kind: 'read', read };
+  } catch (error) {
+    const failure = failureOf(error);
+    if (failure === undefined) return { kind: 'crashed', error };
+    if (!signal.aborted) {
+      const { kind, retryAfterMs } = failure;
+      chat.dispatch({ type: 'failed', kind, retryAfterMs, now: clock.now(), jitter: random() });
     }
+    return { kind: 'failed' };
   }
 }
 

@@ -1,5 +1,14 @@
 import { sameLine } from '../../../models/messages';
-import type { MessageModel } from '../../../models/messages';
+import type { Delivery, MessageModel } from '../../../models/messages';
+import {
+  added,
+  marked,
+  movedTo,
+  noPendingLines,
+  placedIn,
+  settled,
+} from '../../../models/pending_lines';
+import type { PendingLines } from '../../../models/pending_lines';
 import { backoffDelay, maxRetryAfterMs } from '../../../net/backoff';
 import { throttleAfterFailures } from '../../../net/retry_client';
 import type { FailureKind } from '../../../net/service_error';
@@ -48,8 +57,10 @@ export interface ChatState {
   readonly inView: boolean;
   /** The page's rounds run. */
   readonly polling: boolean;
-  /** The lines drawn, the user's pending ones among them; undefined until a page lists any. */
-  readonly lines: readonly MessageModel[] | undefined;
+  /** The service's lines as the page's last good read listed them; undefined until it lists any. */
+  readonly listed: readonly MessageModel[] | undefined;
+  /** The user's lines the service does not list yet; they outlive any one page. */
+  readonly pending: PendingLines;
   /** Who the last read says is typing (the agent's name, or "" for none given). */
   readonly typing: string | undefined;
   readonly composerText: string;
@@ -82,7 +93,7 @@ export type ChatEvent =
   | { type: 'polling'; on: boolean }
   /**
    * A good read: whether an agent has taken the chat, the idle timeout, who
-   * types, and, from a page, the lines it draws.
+   * types, and, from a page, the service's lines, which settle the pending ones.
    */
   | {
       type: 'listed';
@@ -94,8 +105,8 @@ export type ChatEvent =
       typing?: string | undefined;
       lines?: readonly MessageModel[];
     }
-  /** The lines drawn changed: a line echoed or marked, or the notice shown with them. */
-  | { type: 'shown'; lines: readonly MessageModel[] }
+  /** How the post of pending line `id` to `postedTo` stands. */
+  | { type: 'delivery'; id: number; delivery: Delivery; postedTo: string | undefined }
   /** A round failed at `now`; `jitter` in [0, 1) draws its back-off. */
   | {
       type: 'failed';
@@ -105,8 +116,11 @@ export type ChatEvent =
       jitter: number;
     }
   | { type: 'composed'; text: string }
-  /** The composer's line went out: the field clears and the echo is drawn. */
-  | { type: 'sent'; lines: readonly MessageModel[] }
+  /**
+   * The composer's line goes out: the field clears, and the line waits,
+   * shown after `after` of the listed lines.
+   */
+  | { type: 'typed'; text: string; body: Uint8Array; after: number }
   /** The chat ended: End Chat, or a read that says so. */
   | { type: 'ended' }
   /** The service has no agent for a new chat. */
@@ -133,7 +147,8 @@ export const initialChatState: ChatState = {
   status: 'not started',
   inView: false,
   polling: false,
-  lines: undefined,
+  listed: undefined,
+  pending: noPendingLines,
   typing: undefined,
   composerText: '',
   failures: noFailures,
@@ -173,7 +188,7 @@ export function reduce(state: ChatState, event: ChatEvent): ChatState {
         ...state,
         status,
         inView: true,
-        lines: undefined,
+        listed: undefined,
         typing: undefined,
         notice: comingSoonText,
         seen: undefined,
@@ -204,21 +219,25 @@ export function reduce(state: ChatState, event: ChatEvent): ChatState {
         seen ??= event.log.lastId;
         unread = event.log.agentLinesAfter(seen).length;
       }
+      const { lines } = event;
+      const { session, pending } = state;
       return {
         ...state,
         chatting,
         status,
         failures: recovered(state.failures, event.keptUp),
         timeoutS: event.timeoutS ?? state.timeoutS,
-        typing: event.lines === undefined ? state.typing : event.typing,
-        lines: drawn(state.lines, event.lines),
+        typing: lines === undefined ? state.typing : event.typing,
+        listed: lines ?? state.listed,
+        pending:
+          lines === undefined || session === undefined ? pending : settled(pending, session, lines),
         seen,
         unread,
       };
     }
-    case 'shown': {
-      const lines = drawn(state.lines, event.lines);
-      return lines === state.lines ? state : { ...state, lines };
+    case 'delivery': {
+      const pending = marked(state.pending, event.id, event.delivery, event.postedTo);
+      return pending === state.pending ? state : { ...state, pending };
     }
     case 'failed': {
       const rounds = state.failures.rounds + 1;
@@ -236,8 +255,16 @@ export function reduce(state: ChatState, event: ChatEvent): ChatState {
     }
     case 'composed':
       return event.text === state.composerText ? state : { ...state, composerText: event.text };
-    case 'sent':
-      return { ...state, composerText: '', lines: event.lines };
+    case 'typed': {
+      const { text, body, after } = event;
+      return {
+        ...state,
+        composerText: '',
+        // Echoed before a first list, the line is shown alone.
+        listed: state.listed ?? [],
+        pending: added(state.pending, text, body, state.session, after),
+      };
+    }
     case 'ended':
       return {
         ...state,
@@ -246,7 +273,8 @@ export function reduce(state: ChatState, event: ChatEvent): ChatState {
         chatting: false,
         status: 'ended',
         polling: false,
-        lines: undefined,
+        listed: undefined,
+        pending: { ...noPendingLines, nextId: state.pending.nextId },
         typing: undefined,
         failures: recovered(state.failures),
         seen: undefined,
@@ -261,7 +289,8 @@ export function reduce(state: ChatState, event: ChatEvent): ChatState {
         ...state,
         session: event.session,
         chatting: false,
-        lines: undefined,
+        listed: undefined,
+        pending: movedTo(state.pending, event.session),
         typing: undefined,
         failures: { ...state.failures, fresh: event.session },
       };
@@ -270,13 +299,27 @@ export function reduce(state: ChatState, event: ChatEvent): ChatState {
   }
 }
 
-/** The lines drawn: the drawn ones kept while the new ones draw alike, so nothing is drawn again. */
-function drawn(
+/**
+ * The lines the screen draws: the service's with the pending ones among them.
+ * Before a first list, only while reconnecting do the undelivered lines show,
+ * with the notice.
+ */
+export function linesOf({
+  listed,
+  pending,
+  status,
+}: ChatState): readonly MessageModel[] | undefined {
+  if (listed !== undefined) return placedIn(pending, listed);
+  return status === 'reconnecting' && pending.all.length > 0 ? placedIn(pending, []) : undefined;
+}
+
+/** `lines`, or the lines drawn while these draw alike, so that nothing is drawn again. */
+export function drawnAgain(
   was: readonly MessageModel[] | undefined,
   lines: readonly MessageModel[] | undefined,
 ): readonly MessageModel[] | undefined {
-  if (lines === undefined || was === lines) return was;
-  if (was === undefined || was.length !== lines.length) return lines;
+  if (was === lines) return was;
+  if (was === undefined || lines === undefined || was.length !== lines.length) return lines;
   // A loop, not every(): it runs on each round's list, and Hermes calls a callback per line.
   for (let i = 0; i < was.length; i += 1) {
     const line = lines[i];

@@ -7,16 +7,17 @@ import { holdsBack, initialChatState, reduce } from './chat_state';
 import type { ChatEvent, ChatState } from './chat_state';
 
 /**
- * The one chat: its state, which every chat page and the keep-alive change by
- * the events they send, and its one client. After each event the app-wide
- * chat values and the client's hold on a failing service are set from it.
+ * The one chat of the app: its state, which every chat page and the
+ * keep-alive change by the events they send. After each event the app-wide
+ * chat values and the hold of every client that reads the chat on a failing
+ * service are set from it.
  */
 export class ChatStore {
   private value: ChatState = initialChatState;
   private readonly listeners = new Listeners();
-  private appState: AppState | undefined;
+  private readonly clients = new Set<ChatClient>();
 
-  constructor(readonly client: ChatClient) {}
+  constructor(private readonly appState: AppState) {}
 
   get state(): ChatState {
     return this.value;
@@ -29,36 +30,43 @@ export class ChatStore {
     const next = reduce(this.value, event);
     if (next === this.value) return next;
     this.value = next;
-    this.client.http.throttled = holdsBack(next);
-    this.appState?.followChat(next);
+    for (const client of this.clients) client.http.throttled = holdsBack(next);
+    this.appState.followChat(next);
     this.listeners.notify();
     return next;
   };
 
-  /** The app-wide values the chat follows, and takes as they stand (a chat resumed at launch). */
-  bind(appState: AppState): void {
-    this.appState = appState;
-    this.follow();
+  /** `client` reads this chat: it holds back while the chat's service fails. */
+  join(client: ChatClient): void {
+    this.clients.add(client);
+    client.http.throttled = holdsBack(this.value);
   }
 
-  /** The app-wide values were changed outside the chat. */
+  /** The app-wide values were changed outside the chat (a chat resumed at launch): the chat takes them. */
   readonly follow = (): void => {
-    const appState = this.appState;
-    if (appState === undefined) return;
-    const { chatSession: session, chatStarted: started, chatAvailable: chatting } = appState;
+    const { chatSession: session, chatStarted: started, chatAvailable: chatting } = this.appState;
     this.dispatch({ type: 'values', session, started, chatting });
   };
 }
 
-const stores = new WeakMap<ChatClient, ChatStore>();
+const stores = new WeakMap<AppState, ChatStore>();
 
-/** The chat of a set of chat dependencies: every page and the keep-alive over them share it. */
-export function chatStoreOf(given: object, deps: ChatDependencies): ChatStore {
-  const client = chatClientOf(given, deps);
-  let store = stores.get(client);
-  if (store === undefined) {
-    store = new ChatStore(client);
-    stores.set(client, store);
+/**
+ * The chat of `appState`, read over the client of a set of chat dependencies:
+ * every page and the keep-alive share it.
+ */
+export function chatOf(
+  appState: AppState,
+  given: object,
+  deps: ChatDependencies,
+): { chat: ChatStore; client: ChatClient } {
+  let chat = stores.get(appState);
+  if (chat === undefined) {
+    chat = new ChatStore(appState);
+    stores.set(appState, chat);
   }
-  return store;
+  const client = chatClientOf(given, deps);
+  chat.join(client);
+  chat.follow();
+  return { chat, client };
 }
