@@ -55,6 +55,9 @@ export class ChatFeed {
       list: lines === undefined ? noList : new MessageListModel(lines),
     };
     this.store = new Store(this.snapshotOf(state), sameSnapshot);
+    // The store's own: a screen that asks for the snapshot goes to it directly.
+    this.subscribe = this.store.subscribe;
+    this.get = this.store.get;
   }
 
   /** The list last drawn; never changed in place. */
@@ -62,21 +65,26 @@ export class ChatFeed {
     return this.drawn.list;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+  readonly subscribe: Store<ChatSnapshot>['subscribe'];
+  readonly get: Store<ChatSnapshot>['get'];
 
-  readonly get = (): ChatSnapshot => this.store.get();
+  /** Whether the feed follows the chat's state by itself. */
+  following = false;
 
   /** Follows the chat's state, as it stands now and until the returned call. */
   follow(): () => void {
     this.changed();
-    return this.chat.subscribe(this.changed);
+    this.following = true;
+    const unsubscribe = this.chat.subscribe(this.changed);
+    return () => {
+      this.following = false;
+      unsubscribe();
+    };
   }
 
   /** The chat's state changed: its lines go into the stream, its snapshot to the screen. */
-  readonly changed = (): void => {
-    if (this.closed) return;
-    const state = this.chat.state;
-    this.store.set(this.snapshotOf(state));
+  readonly changed = (state: ChatState = this.chat.state): void => {
+    if (!this.closed) this.store.set(this.snapshotOf(state));
   };
 
   /** The state's lines, drawn again (and into the stream) only when they draw otherwise. */

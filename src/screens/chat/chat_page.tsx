@@ -25,8 +25,13 @@ export function ChatPage(_props: TabPageProps) {
     prepareAnnouncements();
     return () => keepAlive.start(appState, state.chatTimeoutS);
   }, [state, keepAlive, appState]);
+  return <ChatView page={state} />;
+}
+
+/** The screen over the page's snapshot: each new snapshot draws this and the screen alone. */
+function ChatView({ page }: { page: ChatPageState }) {
   // The page runs while the screen subscribes, and resumes when it subscribes again.
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const snapshot = useSyncExternalStore(page.subscribe, page.getSnapshot, page.getSnapshot);
   // A round that failed in the app's own code: the tab's error boundary shows it.
   if (snapshot.crash !== undefined) throw snapshot.crash;
   return <ChatScreen snapshot={snapshot} />;

@@ -18,6 +18,8 @@ export class PageLines {
   /** The log the last round read, as it stood, and the list made of it. */
   private read:
     { log: SessionLog; version: number; lastId: number; list: MessageListModel } | undefined;
+  /** The list the last good round took. */
+  private taken: MessageListModel | undefined;
   /** When the typing was last announced. */
   private typingToldAt = -Infinity;
   private readonly announcer: NewLineAnnouncer;
@@ -29,13 +31,18 @@ export class PageLines {
     this.announcer = new NewLineAnnouncer(announce);
   }
 
-  /** A good round listed new lines: the agent's new ones are announced. */
-  took(): void {
+  /** The list a good round took: new agent lines in it are announced; whether it grew. */
+  took(list: MessageListModel): boolean {
+    const was = this.taken;
+    this.taken = list;
+    if (list === was) return false;
     if (this.read !== undefined) this.announcer.listed(this.read.log);
+    return list.messages.length > (was?.messages.length ?? 0);
   }
 
   /** A new chat in place of a gone one: its first lines are shown, not read out. */
   clear(): void {
+    this.taken = undefined;
     this.announcer.reset();
   }
 

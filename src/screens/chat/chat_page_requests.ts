@@ -21,10 +21,13 @@ export class PageRequests {
 
   constructor(
     private readonly chat: ChatClient,
-    private readonly session: () => string | undefined,
-    /** Whether the service said a session is gone: it is not read again. */
-    private readonly isGone: (session: string) => boolean,
+    /** The chat's session as it is now, and the one the service said is gone (not read again). */
+    private readonly sessions: () => { session: string | undefined; gone: string | undefined },
   ) {}
+
+  private session(): string | undefined {
+    return this.sessions().session;
+  }
 
   /** Ends every request and wait at once (End Chat); later ones run as usual. */
   abortAll(): void {
@@ -55,8 +58,8 @@ export class PageRequests {
    * it is gone (a session it said was gone before is not read again).
    */
   async chatSessionDetails(): Promise<SessionRead | undefined> {
-    const session = this.session();
-    if (session === undefined || this.isGone(session)) return undefined;
+    const { session, gone } = this.sessions();
+    if (session === undefined || session === gone) return undefined;
     return unless('gone', () => this.chat.readSession(session, this.inFlight.signal));
   }
 

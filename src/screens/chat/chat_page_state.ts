@@ -15,7 +15,7 @@ import { builtInChatDependencies } from './service/chat_settings';
 import type { ChatDependencies } from './service/chat_settings';
 import { chatTimeoutOf } from './service/chat_session';
 import type { SessionLog } from './service/session_log';
-import { isGone, mayHurry, reduce, waitLeft } from './service/chat_state';
+import { mayHurry, reduce, waitLeft } from './service/chat_state';
 import type { ChatEvent, ChatState } from './service/chat_state';
 import { chatOf } from './service/chat_store';
 import type { ChatStore } from './service/chat_store';
@@ -67,11 +67,11 @@ export class ChatPageState {
         return chat.state.composerText;
       },
     };
-    this.requests = new PageRequests(
-      client,
-      () => this.lookUpAppState() && chat.state.session,
-      (session) => isGone(chat.state, session),
-    );
+    this.requests = new PageRequests(client, () => {
+      this.lookUpAppState();
+      const { session, failures } = chat.state;
+      return { session, gone: failures.gone };
+    });
     this.accountNumber = this.deps.settings.accountNumber;
     this.appKey = this.deps.settings.appKey;
     this.lines = new PageLines(this.deps.announce, () => this.deps.clock.now());
@@ -101,6 +101,7 @@ export class ChatPageState {
       },
     );
     this.subscribe = this.life.held(this.feed.subscribe);
+    this.getSnapshot = this.feed.get;
   }
 
   /** The list the screen shows, its stream and the list's handle are the feed's. */
@@ -112,7 +113,7 @@ export class ChatPageState {
 
   /** The screen's hold on the page: it runs while the screen subscribes (see `PageRun`). */
   readonly subscribe: (listener: () => void) => () => void;
-  readonly getSnapshot = (): ChatSnapshot => this.feed.get();
+  readonly getSnapshot: () => ChatSnapshot;
 
   private get state(): ChatState {
     return this.chat.state;
@@ -157,8 +158,9 @@ export class ChatPageState {
 
   /** A tap on an undelivered line posts its bytes again, once an agent is chatting. */
   readonly resendPressed = (shown: PendingLine): void => {
-    const line = this.state.pending.all.find((l) => l.id === shown.id);
-    if (line?.delivery === 'failed' && this.lookUpAppState() && this.state.chatting) {
+    const { pending, chatting } = this.state;
+    const line = pending.all.find((l) => l.id === shown.id);
+    if (line?.delivery === 'failed' && this.lookUpAppState() && chatting) {
       this._deliver(line).catch(ignore);
     }
   };
@@ -174,7 +176,8 @@ export class ChatPageState {
     const left = waitLeft(this.state, this.now());
     if (left > 0) await this.pause.wait(left);
     if (this.life.discarded || run !== this.life.generation) return;
-    if (this.state.session !== undefined && this.state.started) this._startChat();
+    const { session, started } = this.state;
+    if (session !== undefined && started) this._startChat();
   }
 
   private _startChat(): void {
@@ -187,12 +190,10 @@ export class ChatPageState {
     const run = this.life.generation;
     let pause = roundPauseMs;
     try {
-      const { listed } = this.state;
       const list = await this.getMessages();
       if (this.ending) return;
       // A round that lists nothing new reads nothing out; more lines than before are shown at the end.
-      if (list.messages !== listed) this.lines.took();
-      if (list.messages.length > (listed?.length ?? 0)) this.feed.scrollController.toEnd();
+      if (this.lines.took(list)) this.feed.scrollController.toEnd();
     } catch (error) {
       if (this.ending) return;
       const failure = failureOf(error);
@@ -216,7 +217,8 @@ export class ChatPageState {
       if (this.life.discarded) return;
     }
     await this.pause.wait(pause);
-    if (this.isPolling && run === this.life.generation) this.poll().catch(ignore);
+    // A page that went, or a chat that ended meanwhile, has no next round.
+    if (run === this.life.generation && !this.ending) this.poll().catch(ignore);
   }
 
   /** Reads the chat, replacing a gone one, and draws what it lists; the list of the service's lines. */
@@ -224,14 +226,15 @@ export class ChatPageState {
     this.deps.log('get messages');
     this.lookUpAppState();
     const result = new MessageListModel([]);
-    const session = this.state.session;
+    const { session, typing } = this.state;
     let read = await this._getChatSessionDetails();
     let keptUp: string | undefined;
     if (session === undefined || read === undefined) {
       // A chat that is being ended is not replaced by a new one.
       if (this.ending) return result;
-      if (!this.state.started) return this.listed(undefined, result);
-      const { fresh } = this.state.failures;
+      const { started, failures } = this.state;
+      if (!started) return this.listed(undefined, result);
+      const { fresh } = failures;
       const droppedAgain = fresh !== undefined && session === fresh;
       this.dispatch({ type: 'gone', session });
       // Refused, the request fails the round: the gone chat stays named, and the next round,
@@ -257,14 +260,15 @@ export class ChatPageState {
       return result;
     }
     if (log.linesError) throw log.linesError;
-    const { list, typing } = this.lines.listOf(read, this.state.typing);
+    // A new chat in a gone one's place starts with no one typing.
+    const { list, typing: typingNow } = this.lines.listOf(read, keptUp && typing);
     this.send({
       type: 'listed',
       chatting: log.state === 'chatting',
       log,
       timeoutS,
       keptUp,
-      typing,
+      typing: typingNow,
       lines: list.messages,
     });
     return list;
@@ -338,7 +342,8 @@ export class ChatPageState {
   /** The chat after `event`, drawn at once while the page runs. */
   private dispatch(event: ChatEvent): ChatState {
     const state = this.chat.dispatch(event);
-    if (this.life?.discarded === false) this.feed.changed();
+    // A page the screen does not hold is drawn at once, one it holds when the chat tells it.
+    if (this.life?.discarded === false && !this.feed.following) this.feed.changed(state);
     return state;
   }
 

@@ -62,7 +62,7 @@ export class ChatKeepAlive {
     if (!chat.state.started || chat.state.session === undefined) return;
     const run = new AbortController();
     this.run = run;
-    let cancelTimer = () => undefined as void;
+    let cancelTimer: () => void = () => undefined;
     let reading = false;
     const schedule = () => {
       const { state } = chat;

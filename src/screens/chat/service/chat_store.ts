@@ -14,7 +14,7 @@ import type { ChatEvent, ChatState } from './chat_state';
  */
 export class ChatStore {
   private value: ChatState = initialChatState;
-  private readonly listeners = new Listeners();
+  private readonly listeners = new Listeners<ChatState>();
   private readonly clients = new Set<ChatClient>();
 
   constructor(private readonly appState: AppState) {}
@@ -23,16 +23,28 @@ export class ChatStore {
     return this.value;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
+  /** Tells `listener` each new state. */
+  readonly subscribe = (listener: (state: ChatState) => void): (() => void) =>
+    this.listeners.subscribe(listener);
 
   /** The state after `event`, told to every reader when it changed. */
   readonly dispatch = (event: ChatEvent): ChatState => {
-    const next = reduce(this.value, event);
-    if (next === this.value) return next;
+    const was = this.value;
+    const next = reduce(was, event);
+    if (next === was) return next;
     this.value = next;
-    for (const client of this.clients) client.http.throttled = holdsBack(next);
-    this.appState.followChat(next);
-    this.listeners.notify();
+    if (next.failures.rounds !== was.failures.rounds) {
+      for (const client of this.clients) client.http.throttled = holdsBack(next);
+    }
+    if (
+      next.session !== was.session ||
+      next.started !== was.started ||
+      next.chatting !== was.chatting ||
+      next.unread !== was.unread
+    ) {
+      this.appState.followChat(next);
+    }
+    this.listeners.notify(next);
     return next;
   };
 
@@ -45,6 +57,9 @@ export class ChatStore {
   /** The app-wide values were changed outside the chat (a chat resumed at launch): the chat takes them. */
   readonly follow = (): void => {
     const { chatSession: session, chatStarted: started, chatAvailable: chatting } = this.appState;
+    const state = this.value;
+    if (session === state.session && started === state.started && chatting === state.chatting)
+      return;
     this.dispatch({ type: 'values', session, started, chatting });
   };
 }
