@@ -89,7 +89,7 @@ describe('with the fake clock', () => {
       await jest.advanceTimersByTimeAsync(30_000);
       service.clearFaults();
       const ended = Date.now();
-      while (state.failedRounds > 0) await jest.advanceTimersByTimeAsync(100);
+      while (state.chatState.failures.rounds > 0) await jest.advanceTimersByTimeAsync(100);
       waits.push((Date.now() - ended) / 1000);
       state.dispose();
     }
@@ -118,7 +118,7 @@ describe('with the fake clock', () => {
       ...quiet,
     });
     state.dispose();
-    return { service, appState, keepAlive, timeoutS: state.chatTimeoutS };
+    return { service, appState, keepAlive, timeoutS: state.chatState.timeoutS };
   }
 
   it('counts the requests a minute after leaving the tab, the keep-alive included', async () => {

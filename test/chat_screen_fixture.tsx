@@ -76,7 +76,7 @@ export function setUp({
       chatAvailable: chatting,
       lines: shown.lines?.messages.slice(),
       typing: shown.typing,
-      failure: state.failure,
+      failure: state.chatState.failures.kind,
       statusText: shown.notice ?? state.statusText,
       composerText: state.textController.text,
       actions: { ...state.getSnapshot().actions, ...(resend && { resend }) },

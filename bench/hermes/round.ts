@@ -89,7 +89,7 @@ async function wholeReads() {
     const changing = chatPage(() => variants[rounds++ % 2]!);
     const same = chatPage(() => text);
     await same.poll();
-    if (same.failedRounds > 0 || same.messageList.messages.length === 0) {
+    if (same.chatState.failures.rounds > 0 || same.messageList.messages.length === 0) {
       await same.getMessages().catch((error: Error) => {
         throw new Error(`the round fails on ${name}: ${error.message}`);
       });
@@ -122,7 +122,7 @@ async function linkReads() {
   for (const page of [quiet, talking]) {
     await page.poll();
     await page.poll();
-    if (page.failedRounds > 0) {
+    if (page.chatState.failures.rounds > 0) {
       await page.getMessages().catch((error: Error) => {
         throw new Error(`a read by the next link fails on ${name}: ${error.message}`);
       });

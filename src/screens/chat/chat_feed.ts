@@ -6,7 +6,7 @@ import { BroadcastStream } from '../../state/broadcast_stream';
 import { Store } from '../../state/store';
 import { chatSnapshot, sameSnapshot } from './chat_snapshot';
 import type { ChatActions, ChatSnapshot } from './chat_snapshot';
-import { drawnAgain, linesOf } from './service/chat_state';
+import { drawnAgain, linesOf, noticeOf } from './service/chat_views';
 import type { ChatState } from './service/chat_state';
 import type { ChatStore } from './service/chat_store';
 
@@ -118,7 +118,7 @@ export class ChatFeed {
       chatAvailable: state.chatting,
       status: state.status,
       failure: state.failures.kind,
-      statusText: state.notice,
+      statusText: noticeOf(state),
       composerText: state.composerText,
       actions: this.actions,
       isComposing: state.composerText.length > 0,

@@ -23,8 +23,8 @@ export function ChatPage(_props: TabPageProps) {
     // the keep-alive does, so the service does not time the chat out.
     keepAlive.stop();
     prepareAnnouncements();
-    return () => keepAlive.start(appState, state.chatTimeoutS);
-  }, [state, keepAlive, appState]);
+    return () => keepAlive.start(appState);
+  }, [keepAlive, appState]);
   return <ChatView page={state} />;
 }
 

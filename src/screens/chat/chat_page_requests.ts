@@ -1,4 +1,7 @@
+import type { PendingLine } from '../../models/messages';
+import { deliveryOf } from '../../models/pending_lines';
 import { unless } from '../../net/service_error';
+import type { ChatEvent } from './service/chat_state';
 import { eventBody, lineBody } from './service/chat_client';
 import type { ChatClient, SessionRead } from './service/chat_client';
 
@@ -23,6 +26,8 @@ export class PageRequests {
     private readonly chat: ChatClient,
     /** The chat's session as it is now, and the one the service said is gone (not read again). */
     private readonly sessions: () => { session: string | undefined; gone: string | undefined },
+    /** Where a line's delivery is told. */
+    private readonly dispatch: (event: ChatEvent) => void,
   ) {}
 
   private session(): string | undefined {
@@ -80,6 +85,19 @@ export class PageRequests {
     const eventsUrl = this.chat.eventsUrlOf(this.session()) ?? (await this.eventsUrl());
     if (eventsUrl === undefined) return undefined;
     return this.chat.postEvent(eventsUrl, body, this.inFlight.signal);
+  }
+
+  /**
+   * Posts a pending line and tells how it went, also for a page that went
+   * meanwhile: the line stays shown until a round lists it.
+   */
+  async deliver(
+    { id, text, body, session }: PendingLine,
+    send: PageRequests['sendMessage'],
+  ): Promise<void> {
+    this.dispatch({ type: 'delivery', id, delivery: 'sending', postedTo: session });
+    const status = await send({ messageText: text }, body).catch(() => undefined);
+    this.dispatch({ type: 'delivery', id, delivery: deliveryOf(status), postedTo: session });
   }
 
   /** Tells the service the chat ended; not ended by `abortAll`, as End Chat itself sends it. */

@@ -1,25 +1,26 @@
 import { MessageListModel } from '../../models/messages';
 import type { PendingLine } from '../../models/messages';
-import { deliveryOf } from '../../models/pending_lines';
 import { roundPauseMs } from '../../net/backoff';
 import { WakeableWait } from '../../net/clock';
 import type { RetryClient } from '../../net/retry_client';
 import { ServiceReplyError, failureOf } from '../../net/service_error';
-import type { FailureKind } from '../../net/service_error';
 import type { AppState } from '../../state/app_state';
 import { ChatFeed } from './chat_feed';
+import { ChatPageFields } from './chat_page_fields';
 import { PageDisposedError, PageRequests, ignore } from './chat_page_requests';
 import type { ChatSnapshot } from './chat_snapshot';
 import { lineBody } from './service/chat_client';
 import { builtInChatDependencies } from './service/chat_settings';
 import type { ChatDependencies } from './service/chat_settings';
 import { chatTimeoutOf } from './service/chat_session';
-import type { SessionLog } from './service/session_log';
-import { mayHurry, reduce, waitLeft } from './service/chat_state';
+import { failedAt, reduce } from './service/chat_state';
+import { mayHurry, waitLeft } from './service/chat_views';
 import type { ChatEvent, ChatState } from './service/chat_state';
 import { chatOf } from './service/chat_store';
 import type { ChatStore } from './service/chat_store';
 import { PageLines } from './chat_page_lines';
+import { replacedChat } from './chat_page_replace';
+import type { Replacing } from './chat_page_replace';
 import { PageRun } from './page_run';
 
 export { comingSoonText, connectionLostText, noAgentsText } from './chat_snapshot';
@@ -33,9 +34,7 @@ const opened: ChatEvent = { type: 'opened' };
  * the chat an event (see `ChatState`), and the screen draws the snapshot made
  * of the state that follows.
  */
-export class ChatPageState {
-  /** The composer's text: the field shows it, and it outlives the field. */
-  readonly textController: { readonly text: string };
+export class ChatPageState extends ChatPageFields {
   /** The page's HTTP client, with its retry policy: it carries every request. */
   readonly client: RetryClient;
   readonly accountNumber: number;
@@ -44,9 +43,9 @@ export class ChatPageState {
   baseURI: string | undefined = undefined;
 
   private readonly deps: ChatDependencies;
-  private readonly chat: ChatStore;
+  protected readonly chat: ChatStore;
   private readonly requests: PageRequests;
-  private readonly feed: ChatFeed;
+  protected readonly feed: ChatFeed;
   private readonly life: PageRun;
   /** Set once the chat is being ended, so no round in flight asks for a new one. */
   private ending = false;
@@ -58,20 +57,20 @@ export class ChatPageState {
     private readonly page: { appState: AppState },
     deps: Partial<ChatDependencies> = {},
   ) {
+    super();
     this.deps = { ...builtInChatDependencies, ...deps };
     const { chat, client } = chatOf(page.appState, deps, this.deps);
     this.chat = chat;
     this.client = client.http;
-    this.textController = {
-      get text() {
-        return chat.state.composerText;
+    this.requests = new PageRequests(
+      client,
+      () => {
+        this.lookUpAppState();
+        const { session, failures } = chat.state;
+        return { session, gone: failures.gone };
       },
-    };
-    this.requests = new PageRequests(client, () => {
-      this.lookUpAppState();
-      const { session, failures } = chat.state;
-      return { session, gone: failures.gone };
-    });
+      (event) => this.dispatch(event),
+    );
     this.accountNumber = this.deps.settings.accountNumber;
     this.appKey = this.deps.settings.appKey;
     this.lines = new PageLines(this.deps.announce, () => this.deps.clock.now());
@@ -82,8 +81,6 @@ export class ChatPageState {
       resend: this.resendPressed,
       compose: this.composerChanged,
     });
-    this.messageStreamController = this.feed.messageStreamController;
-    this.scrollController = this.feed.scrollController;
     this.pause = new WakeableWait(this.deps.clock);
     this.life = new PageRun(
       () => {
@@ -104,13 +101,6 @@ export class ChatPageState {
     this.getSnapshot = this.feed.get;
   }
 
-  /** The list the screen shows, its stream and the list's handle are the feed's. */
-  get messageList(): MessageListModel {
-    return this.feed.messageList;
-  }
-  readonly messageStreamController: ChatFeed['messageStreamController'];
-  readonly scrollController: ChatFeed['scrollController'];
-
   /** The screen's hold on the page: it runs while the screen subscribes (see `PageRun`). */
   readonly subscribe: (listener: () => void) => () => void;
   readonly getSnapshot: () => ChatSnapshot;
@@ -118,31 +108,7 @@ export class ChatPageState {
   private get state(): ChatState {
     return this.chat.state;
   }
-  get isPolling(): boolean {
-    return this.state.polling;
-  }
-  get isComposing(): boolean {
-    return this.state.composerText.length > 0;
-  }
-  /** The notice shown while no chat runs. */
-  get statusText(): string {
-    return this.state.notice;
-  }
-  /** The service's idle timeout for this chat, in seconds, as its session last gave it. */
-  get chatTimeoutS(): number | undefined {
-    return this.state.timeoutS;
-  }
-  /** Rounds failed in a row, and how the last one failed; a good round clears both. */
-  get failedRounds(): number {
-    return this.state.failures.rounds;
-  }
-  get failure(): FailureKind | undefined {
-    return this.state.failures.kind;
-  }
-  /** From the second failed round in a row until a good one, the screen says so. */
-  get connectionLost(): boolean {
-    return this.failedRounds >= 2;
-  }
+
   /** Resumes a chat the app marks as started, a second from now. */
   readonly start = (): void => this.life.start();
 
@@ -204,15 +170,8 @@ export class ChatPageState {
         return;
       }
       // The chat's failure, counted even when the page went meanwhile.
-      const { retryAfterMs, kind } = failure;
       const now = this.now();
-      const failed = this.dispatch({
-        type: 'failed',
-        kind,
-        retryAfterMs,
-        now,
-        jitter: this.deps.random(),
-      });
+      const failed = this.dispatch(failedAt(failure, now, this.deps.random));
       pause = waitLeft(failed, now);
       if (this.life.discarded) return;
     }
@@ -228,31 +187,9 @@ export class ChatPageState {
     const result = new MessageListModel([]);
     const { session, typing } = this.state;
     let read = await this._getChatSessionDetails();
-    let keptUp: string | undefined;
-    if (session === undefined || read === undefined) {
-      // A chat that is being ended is not replaced by a new one.
-      if (this.ending) return result;
-      const { started, failures } = this.state;
-      if (!started) return this.listed(undefined, result);
-      const { fresh } = failures;
-      const droppedAgain = fresh !== undefined && session === fresh;
-      this.dispatch({ type: 'gone', session });
-      // Refused, the request fails the round: the gone chat stays named, and the next round,
-      // or a later page, asks again. No agent: the chat ends with the notice.
-      const replacement = await this._getNewChatSession();
-      if (replacement === undefined || this.ending || !this.state.started) return result;
-      // A new chat starts afresh (its agent must accept it); the undelivered move over. It
-      // is kept even by a discarded page: the service made it, and the next page reads it.
-      this.dispatch({ type: 'replaced', session: replacement });
-      this.lookUpAppState();
-      this.lines.clear();
-      read = await this._getChatSessionDetails();
-      // A new chat that cannot be read, or that the service drops again after its first
-      // read, fails the round, which backs off: never a new chat a second.
-      if (read === undefined || droppedAgain) {
-        throw new ServiceReplyError('the new chat could not be kept');
-      }
-    } else keptUp = session;
+    const keptUp = read && session;
+    read ??= await replacedChat(this.replacing, session);
+    if (read === undefined) return result;
     const { log, details } = read;
     const timeoutS = chatTimeoutOf(details);
     if (log.state === 'ended') {
@@ -274,11 +211,18 @@ export class ChatPageState {
     return list;
   }
 
-  /** A good read that lists nothing to draw. */
-  private listed(log: SessionLog | undefined, result: MessageListModel, keptUp?: string) {
-    this.dispatch({ type: 'listed', chatting: false, log, timeoutS: undefined, keptUp });
-    return result;
-  }
+  /** How this page replaces a gone chat. */
+  private readonly replacing: Replacing = {
+    state: () => this.state,
+    dispatch: (event) => this.dispatch(event),
+    ending: () => this.ending,
+    newChat: () => this._getNewChatSession(),
+    read: () => this._getChatSessionDetails(),
+    restart: () => {
+      this.lookUpAppState();
+      this.lines.clear();
+    },
+  };
 
   /** Ends the chat in any state, and tells the service, through a discard of the page meanwhile. */
   private async _endChat(): Promise<void> {
@@ -294,8 +238,7 @@ export class ChatPageState {
   }
 
   // The protocol's operations over the page's requests. A new chat's session URL is undefined
-  // when no agent is available (the chat ends with the notice), null when the service refused
-  // it; no domain fails the round.
+  // when no agent is available (the chat ends with the notice); no domain fails the round.
   private readonly _getConversationVep = async () =>
     (this.baseURI ??= await this.requests.discovered());
   private readonly _getNewChatSession = async (): Promise<string | undefined> => {
@@ -323,14 +266,8 @@ export class ChatPageState {
     if (line !== undefined) this._deliver(line).catch(ignore);
   }
 
-  /**
-   * Posts the line and marks how it went, also for a page that went meanwhile:
-   * the line stays shown until a round lists it.
-   */
-  private async _deliver({ id, text, body, session }: PendingLine): Promise<void> {
-    this.dispatch({ type: 'delivery', id, delivery: 'sending', postedTo: session });
-    const status = await this._sendMessage({ messageText: text }, body).catch(() => undefined);
-    this.dispatch({ type: 'delivery', id, delivery: deliveryOf(status), postedTo: session });
+  private _deliver(line: PendingLine): Promise<void> {
+    return this.requests.deliver(line, this._sendMessage);
   }
 
   /** An event of this page's: a page that went sends none. */

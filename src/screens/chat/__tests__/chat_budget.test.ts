@@ -33,7 +33,7 @@ function app(appState: AppState) {
     },
     leave() {
       page?.dispose();
-      keepAlive.start(appState, page?.chatTimeoutS);
+      keepAlive.start(appState, page?.chatState.timeoutS);
       page = undefined;
     },
     foreground: () => returned(),

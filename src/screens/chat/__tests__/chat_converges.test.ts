@@ -60,7 +60,7 @@ describe('a chat whose reads by the link go wrong', () => {
     const reads = service.log.slice(before).filter((entry) => entry.route === 'session');
     expect(reads.filter((entry) => !entry.url.includes('from=')).length).toBeLessThanOrEqual(1);
     expect(shownTexts(pushed)).toEqual(listedTexts());
-    expect(state.failedRounds).toBe(0);
+    expect(state.chatState.failures.rounds).toBe(0);
     state.dispose();
   });
 

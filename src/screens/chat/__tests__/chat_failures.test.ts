@@ -77,8 +77,8 @@ describe('what each failed request of the chat says it was', () => {
     const { state } = resumedChat(service, `${service.origin}/api/account/57324816/chat/gone`);
     service.fail('discovery', { body: '{"baseURI":5}', times: Infinity });
     state.start();
-    await until(() => state.failedRounds >= 2, 20_000);
-    expect(state.failure).toBe('bad data');
+    await until(() => state.chatState.failures.rounds >= 2, 20_000);
+    expect(state.chatState.failures.kind).toBe('bad data');
     expect(state.getSnapshot().failure).toBe('bad data');
     expect(localServiceHelp(service.origin, 'bad data')).not.toMatch(/cannot be reached/);
     state.dispose();

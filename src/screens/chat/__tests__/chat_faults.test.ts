@@ -58,11 +58,15 @@ describe('faults from the chat service during a chat', () => {
       service.fail('session', fault);
       await advance(1000);
       expect(shownLines(pushed)).toEqual(before);
-      expect([pushed.length, state.failedRounds, state.isPolling]).toEqual([rounds, 1, true]);
+      expect([pushed.length, state.chatState.failures.rounds, state.isPolling]).toEqual([
+        rounds,
+        1,
+        true,
+      ]);
       const reads = service.log.length;
       await advance(1000);
       // The read after the back-off lists nothing new, so the list on screen stays as it is.
-      expect([service.log.length, pushed.length, state.failedRounds]).toEqual([
+      expect([service.log.length, pushed.length, state.chatState.failures.rounds]).toEqual([
         reads + 1,
         rounds,
         0,

@@ -39,8 +39,8 @@ describe('a redirect from the chat service', () => {
   it.each([301, 302, 307, 308])('on the session read fails the round: %i', async (status) => {
     const { state } = await runningChat(service);
     service.fail('session', { status, headers: { location: 'http://evil.example/s' } });
-    await until(() => state.failedRounds > 0, 2000);
-    expect(state.failedRounds).toBe(1);
+    await until(() => state.chatState.failures.rounds > 0, 2000);
+    expect(state.chatState.failures.rounds).toBe(1);
     state.dispose();
   });
 
@@ -62,9 +62,9 @@ describe('a redirect from the chat service', () => {
       );
       service.fail(route, { status: 302, headers: { location: 'https://evil.example/' } });
       state.start();
-      await until(() => state.failedRounds > 0, 3000);
+      await until(() => state.chatState.failures.rounds > 0, 3000);
       // The gone chat stays named, for the next round to replace; the redirect is not followed.
-      expect([state.failedRounds, appState.chatSession]).toEqual([
+      expect([state.chatState.failures.rounds, appState.chatSession]).toEqual([
         1,
         `${service.origin}/api/account/57324816/chat/gone`,
       ]);
@@ -107,8 +107,11 @@ describe('a chat domain the discovery names with more than a host', () => {
     const { state } = resumedChat(service, `${service.origin}/api/account/57324816/chat/gone`);
     service.fail('discovery', { body: JSON.stringify({ baseURI }) });
     state.start();
-    await until(() => state.failedRounds > 0, 3000);
-    expect([state.failedRounds, routesOf(service)]).toEqual([1, ['GET session', 'GET discovery']]);
+    await until(() => state.chatState.failures.rounds > 0, 3000);
+    expect([state.chatState.failures.rounds, routesOf(service)]).toEqual([
+      1,
+      ['GET session', 'GET discovery'],
+    ]);
     state.dispose();
   });
 });
@@ -119,7 +122,7 @@ describe('a service whose sessions read 404', () => {
     service.fail('session', { status: 404, times: Infinity });
     state.start();
     await until(() => false, 4 * 60_000, 1000);
-    expect(state.connectionLost).toBe(true);
+    expect(state.chatState.failures.rounds >= 2).toBe(true);
     const start = entries()[0]!.time;
     const rounds = entries().filter((e) => e.route === 'session');
     const chats = entries().filter((e) => e.route === 'request');
@@ -203,7 +206,7 @@ describe('a reply labelled UTF-8 with a byte that is not', () => {
     });
     await until(() => lastShown(pushed).some((m) => m.text.startsWith('Tr')), 3000);
     expect(lastShown(pushed).at(-1)?.text).toBe('Tr\uFFFDs bien');
-    expect(state.failedRounds).toBe(0);
+    expect(state.chatState.failures.rounds).toBe(0);
     state.dispose();
   });
 });

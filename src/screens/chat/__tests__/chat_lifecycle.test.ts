@@ -148,10 +148,14 @@ describe('a running chat', () => {
     await round();
     service.fail('session', { reset: true });
     await round();
-    expect([appState.chatStarted, state.isPolling, state.failedRounds]).toEqual([true, true, 1]);
+    expect([appState.chatStarted, state.isPolling, state.chatState.failures.rounds]).toEqual([
+      true,
+      true,
+      1,
+    ]);
     expect(pushed).toHaveLength(1);
     await round();
-    expect(state.failedRounds).toBe(0);
+    expect(state.chatState.failures.rounds).toBe(0);
     // Read again, with nothing new to draw.
     expect(pushed).toHaveLength(1);
     expect(routesOf(service)).toEqual(['GET session', 'GET session', 'GET session']);

@@ -165,7 +165,7 @@ describe('reading the chat by its "next" link', () => {
       reads.slice(-4).map((url) => (whole(url) ? 'whole' : built(url) ? 'own' : 'link')),
     ).toEqual(['link', 'whole', 'own', 'own']);
     expect(lastShown(pushed).at(-1)?.text).toBe('after the bad reply');
-    expect(state.failedRounds).toBe(0);
+    expect(state.chatState.failures.rounds).toBe(0);
     state.dispose();
   });
 });

@@ -42,7 +42,10 @@ describe('a round that ends in the app, not at the service', () => {
       unsubscribe();
       page.dispose();
       await advance(400);
-      expect([page.failedRounds, page.failure]).toEqual([0, undefined]);
+      expect([page.chatState.failures.rounds, page.chatState.failures.kind]).toEqual([
+        0,
+        undefined,
+      ]);
     }
     expect(statuses).not.toContain('reconnecting');
   });
@@ -66,7 +69,7 @@ describe('a round that ends in the app, not at the service', () => {
     const reads = sessionReads().length;
     await advance(1000);
     await advance(5000);
-    expect([page.failedRounds, page.failure]).toEqual([0, undefined]);
+    expect([page.chatState.failures.rounds, page.chatState.failures.kind]).toEqual([0, undefined]);
     // The screen throws it to the tab's error boundary, and no round follows.
     expect(page.getSnapshot().crash).toBe(bug);
     expect(sessionReads().length).toBe(reads + 1);

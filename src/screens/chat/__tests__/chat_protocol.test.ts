@@ -101,7 +101,7 @@ describe('the requests to the chat service', () => {
     // The next read is of the same session, after the back-off.
     expect(routesOf(service)[4]).toBe('GET session');
     expect(appState.chatSession).toBe(session);
-    expect(state.failedRounds).toBe(0);
+    expect(state.chatState.failures.rounds).toBe(0);
     state.dispose();
   });
 

@@ -38,15 +38,15 @@ describe('a round that fails', () => {
       const rounds = pushed.length;
       service.fail('session', fault);
       await advance(1000);
-      await until(() => state.failedRounds === 1, takes + 1000);
-      expect([state.failedRounds, state.isPolling, appState.chatSession]).toEqual([
+      await until(() => state.chatState.failures.rounds === 1, takes + 1000);
+      expect([state.chatState.failures.rounds, state.isPolling, appState.chatSession]).toEqual([
         1,
         true,
         session,
       ]);
       expect(pushed).toHaveLength(rounds);
       await until(() => pushed.length > rounds, 2000);
-      expect(state.failedRounds).toBe(0);
+      expect(state.chatState.failures.rounds).toBe(0);
       expect(lastShown(pushed).map((m) => m.text)).toEqual(shown);
       expect(routesOf(service)).not.toContain('POST request');
       state.dispose();
@@ -59,7 +59,7 @@ describe('a round that fails', () => {
     const seen: boolean[] = [];
     for (let i = 0; i < 3; i += 1) {
       await until(() => false, 1000);
-      seen.push(state.connectionLost);
+      seen.push(state.chatState.failures.rounds >= 2);
     }
     expect(seen).toEqual([false, true, false]);
     state.dispose();
@@ -94,7 +94,7 @@ describe('a round that fails', () => {
     );
     service.fail('session', { status: 500, times: 3 });
     state.start();
-    await until(() => state.failedRounds === 3, 20_000);
+    await until(() => state.chatState.failures.rounds === 3, 20_000);
     const requests = service.log.length;
     returned();
     await advance(0);
@@ -107,7 +107,7 @@ describe('a round that fails', () => {
   it('waits as long as a 429 asks before the next round', async () => {
     const { state } = await runningChat(service);
     service.fail('session', { status: 429, headers: { 'retry-after': '5' } });
-    await until(() => state.failedRounds === 1, 2000);
+    await until(() => state.chatState.failures.rounds === 1, 2000);
     const requests = service.log.length;
     await until(() => false, 4500);
     expect(service.log).toHaveLength(requests);
@@ -122,7 +122,7 @@ describe('a round that fails', () => {
     service.fail('session', { status });
     await until(() => appState.chatSession !== old && appState.chatSession !== undefined, 2000);
     expect(routesOf(service)).toContain('POST request');
-    expect(state.failedRounds).toBe(0);
+    expect(state.chatState.failures.rounds).toBe(0);
     state.dispose();
   });
 
@@ -163,7 +163,7 @@ describe('the URLs the service hands over', () => {
     );
     service.fail('request', { headers: { location: location(service.origin) } });
     state.start();
-    await until(() => state.failedRounds === 1, 3000);
+    await until(() => state.chatState.failures.rounds === 1, 3000);
     // The URL handed over is not taken; the gone chat stays named for the next round to replace.
     expect(appState.chatSession).toBe(`${service.origin}/api/account/57324816/chat/gone`);
     expect(routesOf(service)).toEqual([
@@ -252,7 +252,7 @@ describe('a chat whose tab is left', () => {
     const { state, appState } = await runningChat(service);
     const keepAlive = new ChatKeepAlive(chatDependencies(service));
     state.dispose();
-    keepAlive.start(appState, state.chatTimeoutS);
+    keepAlive.start(appState, state.chatState.timeoutS);
     await until(() => false, 60_000, 1000);
     expect(service.lastSession()?.state).toBe('chatting');
     // While an agent is chatting, a read every 8 s, so that an answer is noticed.
@@ -272,7 +272,7 @@ describe('a chat whose tab is left', () => {
     const { state, appState } = await runningChat(service);
     const keepAlive = new ChatKeepAlive(chatDependencies(service));
     state.dispose();
-    keepAlive.start(appState, state.chatTimeoutS);
+    keepAlive.start(appState, state.chatState.timeoutS);
     service.endChat();
     await until(() => !keepAlive.isRunning, 25_000, 1000);
     expectChatReset(appState);

@@ -1,12 +1,6 @@
 import { messageModel } from '../../../models/messages';
-import {
-  comingSoonText,
-  drawnAgain,
-  initialChatState,
-  linesOf,
-  noAgentsText,
-  reduce,
-} from '../service/chat_state';
+import { initialChatState, reduce } from '../service/chat_state';
+import { drawnAgain, linesOf } from '../service/chat_views';
 import type { ChatEvent, ChatState, ChatStatus, ListedLog } from '../service/chat_state';
 
 const session = 'https://chat.test/s/1';
@@ -205,12 +199,12 @@ describe('the chat state', () => {
     [
       'no agents: the notice',
       [values(true), opened, { type: 'no agents' }, ended],
-      { notice: noAgentsText, status: 'ended', started: false },
+      { available: false, status: 'ended', started: false },
     ],
     [
       'a new page shows the notice of its own',
       [{ type: 'no agents' }, opened],
-      { notice: comingSoonText },
+      { available: true },
     ],
     [
       'the end clears the chat, its lines and what was unread',

@@ -1,5 +1,5 @@
 import { SessionLog } from '../service/session_log';
-import type { Merged } from '../service/session_log';
+import type { Merged } from '../service/log_changes';
 import { SessionReads } from '../service/session_reads';
 import type { ReadSource } from '../service/session_reads';
 

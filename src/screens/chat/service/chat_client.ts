@@ -17,7 +17,7 @@ import { parsedUrl } from '../../../net/url';
 import { chatDomainOf, chatDomainUrl, eventsUrlIn, onChatDomain } from './chat_urls';
 import { SessionLog } from './session_log';
 import { SessionReads } from './session_reads';
-import type { Merged } from './session_log';
+import type { Merged } from './log_changes';
 
 /** A read of a chat's session: the document the service sent, and the chat's log with it merged in. */
 export interface SessionRead {

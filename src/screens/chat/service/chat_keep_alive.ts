@@ -4,7 +4,8 @@ import type { ChatClient, SessionRead } from './chat_client';
 import { builtInChatDependencies } from './chat_settings';
 import type { ChatDependencies } from './chat_settings';
 import { chatTimeoutOf } from './chat_session';
-import { mayHurry, waitLeft } from './chat_state';
+import { failedAt } from './chat_state';
+import { mayHurry, waitLeft } from './chat_views';
 import { chatOf } from './chat_store';
 import type { ChatStore } from './chat_store';
 
@@ -157,10 +158,7 @@ async function readOnce(
   } catch (error) {
     const failure = failureOf(error);
     if (failure === undefined) return { kind: 'crashed', error };
-    if (!signal.aborted) {
-      const { kind, retryAfterMs } = failure;
-      chat.dispatch({ type: 'failed', kind, retryAfterMs, now: clock.now(), jitter: random() });
-    }
+    if (!signal.aborted) chat.dispatch(failedAt(failure, clock.now(), random));
     return { kind: 'failed' };
   }
 }

@@ -1,17 +1,8 @@
-import { sameLine } from '../../../models/messages';
 import type { Delivery, MessageModel } from '../../../models/messages';
-import {
-  added,
-  marked,
-  movedTo,
-  noPendingLines,
-  placedIn,
-  settled,
-} from '../../../models/pending_lines';
+import { added, marked, movedTo, noPendingLines, settled } from '../../../models/pending_lines';
 import type { PendingLines } from '../../../models/pending_lines';
 import { backoffDelay, maxRetryAfterMs } from '../../../net/backoff';
-import { throttleAfterFailures } from '../../../net/retry_client';
-import type { FailureKind } from '../../../net/service_error';
+import type { FailureKind, ServiceFailure } from '../../../net/service_error';
 
 export const comingSoonText = 'Chat service coming soon';
 export const noAgentsText = 'There are no agents currently available.\nPlease try again later.';
@@ -65,8 +56,8 @@ export interface ChatState {
   readonly typing: string | undefined;
   readonly composerText: string;
   readonly failures: Failures;
-  /** The notice shown while no chat runs. */
-  readonly notice: string;
+  /** The last agent availability the service reported to the page in view. */
+  readonly available: boolean;
   /** The highest id the chat had when its page was left, and the agent's lines after it. */
   readonly seen: number | undefined;
   readonly unread: number;
@@ -152,7 +143,7 @@ export const initialChatState: ChatState = {
   typing: undefined,
   composerText: '',
   failures: noFailures,
-  notice: comingSoonText,
+  available: true,
   seen: undefined,
   unread: 0,
   timeoutS: undefined,
@@ -190,7 +181,7 @@ export function reduce(state: ChatState, event: ChatEvent): ChatState {
         inView: true,
         listed: undefined,
         typing: undefined,
-        notice: comingSoonText,
+        available: true,
         seen: undefined,
         unread: 0,
         crash: undefined,
@@ -281,7 +272,7 @@ export function reduce(state: ChatState, event: ChatEvent): ChatState {
         unread: 0,
       };
     case 'no agents':
-      return { ...state, notice: noAgentsText };
+      return { ...state, available: false };
     case 'gone':
       return { ...state, failures: { ...state.failures, gone: event.session } };
     case 'replaced':
@@ -299,55 +290,9 @@ export function reduce(state: ChatState, event: ChatEvent): ChatState {
   }
 }
 
-/**
- * The lines the screen draws: the service's with the pending ones among them.
- * Before a first list, only while reconnecting do the undelivered lines show,
- * with the notice.
- */
-export function linesOf({
-  listed,
-  pending,
-  status,
-}: ChatState): readonly MessageModel[] | undefined {
-  if (listed !== undefined) return placedIn(pending, listed);
-  return status === 'reconnecting' && pending.all.length > 0 ? placedIn(pending, []) : undefined;
-}
-
-/** `lines`, or the lines drawn while these draw alike, so that nothing is drawn again. */
-export function drawnAgain(
-  was: readonly MessageModel[] | undefined,
-  lines: readonly MessageModel[] | undefined,
-): readonly MessageModel[] | undefined {
-  if (was === lines) return was;
-  if (was === undefined || lines === undefined || was.length !== lines.length) return lines;
-  // A loop, not every(): it runs on each round's list, and Hermes calls a callback per line.
-  for (let i = 0; i < was.length; i += 1) {
-    const line = lines[i];
-    const old = was[i];
-    if (line === undefined || old === undefined) return lines;
-    if (line !== old && !sameLine(old, line.text, line.isMe, line.delivery, line.pending)) {
-      return lines;
-    }
-  }
-  return was;
-}
-
-/** What is left, at `now`, of the wait the last failure called for. */
-export const waitLeft = ({ failures }: ChatState, now: number): number =>
-  Math.max(0, failures.resumeAt - now);
-
-/**
- * Whether the app's return to the foreground may end a wait early: not while
- * the service's Retry-After runs, nor once the service fails for long enough
- * that the chat holds itself to 20 requests a minute.
- */
-export const mayHurry = ({ failures }: ChatState, now: number): boolean =>
-  failures.rounds < throttleAfterFailures && now >= failures.askedUntil;
-
-/** From the fifth failed round in a row until a good one, the chat's client holds back. */
-export const holdsBack = ({ failures }: ChatState): boolean =>
-  failures.rounds >= throttleAfterFailures;
-
-/** Whether the service said `session` is gone: it is not read again, a new chat is asked for. */
-export const isGone = ({ failures }: ChatState, session: string | undefined): boolean =>
-  session !== undefined && session === failures.gone;
+/** A round that failed at `now` with `failure`; `random` draws its back-off. */
+export const failedAt = (
+  { kind, retryAfterMs }: ServiceFailure,
+  now: number,
+  random: () => number,
+): ChatEvent => ({ type: 'failed', kind, retryAfterMs, now, jitter: random() });

@@ -3,7 +3,8 @@ import { Listeners } from '../../../state/listeners';
 import { chatClientOf } from './chat_client';
 import type { ChatClient } from './chat_client';
 import type { ChatDependencies } from './chat_settings';
-import { holdsBack, initialChatState, reduce } from './chat_state';
+import { initialChatState, reduce } from './chat_state';
+import { holdsBack } from './chat_views';
 import type { ChatEvent, ChatState } from './chat_state';
 
 /**

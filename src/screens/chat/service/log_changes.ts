@@ -98,3 +98,6 @@ function lastListings(ids: number[], start: number): number[] {
   );
   return order.filter((at, k) => k === order.length - 1 || ids[order[k + 1] ?? -1] !== ids[at]);
 }
+
+/** How a read went into the log: it added events, added nothing, or left ids missing. */
+export type Merged = 'changed' | 'unchanged' | 'gap';

@@ -1,7 +1,7 @@
 import { messageModel } from '../../../models/messages';
 import type { MessageModel } from '../../../models/messages';
 import { changesOf, sameEvent } from './log_changes';
-import type { Listed } from './log_changes';
+import type { Listed, Merged } from './log_changes';
 import {
   SessionFormatError,
   brokenLineError,
@@ -12,9 +12,6 @@ import {
   stateOf,
 } from './chat_session';
 import type { EventKind, JsonObject } from './chat_session';
-
-/** How a read went into the log: it added events, added nothing, or left ids missing. */
-export type Merged = 'changed' | 'unchanged' | 'gap';
 
 const noLines: readonly MessageModel[] = [];
 
