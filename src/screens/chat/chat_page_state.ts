@@ -177,7 +177,7 @@ export class ChatPageState extends ChatPageFields {
     }
     await this.pause.wait(pause);
     // A page that went, or a chat that ended meanwhile, has no next round.
-    if (run === this.life.generation && !this.ending) this.poll().catch(ignore);
+    if (run === this.life.generation && this.state.polling) this.poll().catch(ignore);
   }
 
   /** Reads the chat, replacing a gone one, and draws what it lists; the list of the service's lines. */

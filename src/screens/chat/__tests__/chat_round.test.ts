@@ -114,3 +114,15 @@ describe('what a screen reader is told', () => {
     state.dispose();
   });
 });
+
+describe('a round asked for by itself', () => {
+  it('reads once on a page whose rounds do not run, and no round follows', async () => {
+    const { state } = resumedChat(service);
+    service.joinAgent(service.lastSession());
+    const polled = state.poll();
+    await advance(10_000);
+    await polled;
+    expect(service.log.filter((entry) => entry.route === 'session')).toHaveLength(1);
+    state.dispose();
+  });
+});

@@ -185,6 +185,11 @@ describe('the chat state', () => {
       [values(true), { type: 'left', lastId: undefined }, listed(false)],
       { unread: 0, seen: 3 },
     ],
+    [
+      "away, a page's own read (it draws its lines) counts nothing unread",
+      [values(true), { type: 'left', lastId: 1 }, listed(true, [line])],
+      { unread: 0, seen: 1 },
+    ],
     ['in view, nothing is unread', [values(true), opened, listed(true)], { unread: 0 }],
     [
       'back in view, the unread are seen',
