@@ -102,8 +102,17 @@ export const initialChatState: ChatState = {
 const running = (status: ChatStatus) => status !== 'not started' && status !== 'ended';
 
 /** A good round, or the chat's end: nothing to wait for; what is gone stays named. */
-function recovered({ gone, fresh }: Failures, keptUp?: string): Failures {
+function recovered(failures: Failures, keptUp?: string): Failures {
+  const { gone, fresh } = failures;
   const made = fresh !== undefined && fresh === keptUp ? undefined : fresh;
+  if (
+    failures.rounds === 0 &&
+    failures.resumeAt === 0 &&
+    failures.askedUntil === 0 &&
+    made === fresh
+  ) {
+    return failures;
+  }
   return gone === undefined && made === undefined
     ? noFailures
     : { ...noFailures, gone, fresh: made };
@@ -161,17 +170,36 @@ export function reduce(state: ChatState, event: ChatEvent): ChatState {
         seen ??= event.log.lastId;
         unread = event.log.agentLinesAfter(seen).length;
       }
-      const { session, pending } = state;
+      const { session } = state;
+      const failures = recovered(state.failures, event.keptUp);
+      const timeoutS = event.timeoutS ?? state.timeoutS;
+      const typing = lines === undefined ? state.typing : event.typing;
+      const listed = lines ?? state.listed;
+      const pending =
+        lines === undefined || session === undefined
+          ? state.pending
+          : settled(state.pending, session, lines);
+      // A round that changes nothing leaves the state as it was: nothing is told or drawn.
+      const same =
+        chatting === state.chatting &&
+        status === state.status &&
+        failures === state.failures &&
+        timeoutS === state.timeoutS &&
+        typing === state.typing &&
+        listed === state.listed &&
+        pending === state.pending &&
+        seen === state.seen &&
+        unread === state.unread;
+      if (same) return state;
       return {
         ...state,
         chatting,
         status,
-        failures: recovered(state.failures, event.keptUp),
-        timeoutS: event.timeoutS ?? state.timeoutS,
-        typing: lines === undefined ? state.typing : event.typing,
-        listed: lines ?? state.listed,
-        pending:
-          lines === undefined || session === undefined ? pending : settled(pending, session, lines),
+        failures,
+        timeoutS,
+        typing,
+        listed,
+        pending,
         seen,
         unread,
       };
