@@ -48,6 +48,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-chat/*',
+      'dist-start/*',
       'node_modules/*',
       'coverage/*',
       'test-results/*',

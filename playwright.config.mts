@@ -3,7 +3,7 @@ import { defineConfig } from '@playwright/test';
 import { checkTestPorts, testPorts } from './tools/browser/chat_build.ts';
 import { chromiumArgs, findChromium } from './tools/browser/find_chromium.ts';
 
-// `npm run test:browser` builds dist/ and dist-chat/ first (tools/browser/build_exports.ts).
+// `npm run test:browser` builds dist/, dist-chat/ and dist-start/ first (tools/browser/build_exports.ts).
 const serve = (folder: string, port: number) => ({
   command: `node tools/browser/static_server.ts ${folder} ${port}`,
   url: `http://127.0.0.1:${port}`,
@@ -33,6 +33,7 @@ export default defineConfig({
   webServer: [
     serve('dist', testPorts.app),
     serve('dist-chat', testPorts.chatApp),
+    serve('dist-start', testPorts.startApp),
     {
       // The chat test drives the agent itself: nobody joins or answers unasked.
       command: `node tools/chat-service/cli.ts --port ${testPorts.chatService} --no-agent --reply-after 0 --control`,

@@ -3,10 +3,10 @@ import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { MessageListModel, messageModel } from '../src/models/messages';
-import type { PendingLine } from '../src/models/messages';
 import { ChatPageState } from '../src/screens/chat/chat_page_state';
 import { ChatScreen } from '../src/screens/chat/chat_screen';
 import { chatSnapshot } from '../src/screens/chat/chat_snapshot';
+import type { ChatActions } from '../src/screens/chat/chat_snapshot';
 import { initialChatState, reduce } from '../src/screens/chat/service/chat_state';
 import type { ChatEvent } from '../src/screens/chat/service/chat_state';
 import { AppState } from '../src/state/app_state';
@@ -45,7 +45,8 @@ export function setUp({
   lines = undefined as MessageListModel | undefined,
   platform = 'android' as TargetPlatform,
   composing = '',
-  resend = undefined as ((line: PendingLine) => void) | undefined,
+  actions = {} as Partial<ChatActions>,
+  canStart = false,
 } = {}) {
   const appState = new AppState();
   appState.chatAvailable = chatAvailable;
@@ -79,7 +80,8 @@ export function setUp({
       failure: state.chatState.failures.kind,
       statusText: shown.notice ?? state.statusText,
       composerText: state.textController.text,
-      actions: { ...state.getSnapshot().actions, ...(resend && { resend }) },
+      actions: { ...state.getSnapshot().actions, ...actions },
+      canStart,
       isComposing: state.isComposing,
     });
   };

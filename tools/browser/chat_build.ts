@@ -30,6 +30,11 @@ export function chatBuildEnv(port: number): Record<string, string> {
   };
 }
 
+/** The build-time values of the release that turns the chat on, wired to a local service on `port`. */
+export function chatStartBuildEnv(port: number): Record<string, string> {
+  return { EXPO_PUBLIC_CHAT_DISCOVERY_HOST: `127.0.0.1:${port}`, EXPO_PUBLIC_CHAT_START: '1' };
+}
+
 /** The static web export of the project in `cwd` into `out`, with extra build values. */
 export function exportWeb(cwd: string, out: string, env: Record<string, string> = {}): void {
   const result = spawnSync(
@@ -68,6 +73,7 @@ export const testPortVariables = {
   app: ['APP_PORT', 4780],
   chatApp: ['CHAT_APP_PORT', 4781],
   chatService: ['CHAT_SERVICE_PORT', 4782],
+  startApp: ['START_APP_PORT', 4783],
 } as const;
 
 /** The loopback ports of the browser tests: the release export, the chat build, the service. */
@@ -75,6 +81,7 @@ export const testPorts = {
   app: Number(process.env.APP_PORT ?? testPortVariables.app[1]),
   chatApp: Number(process.env.CHAT_APP_PORT ?? testPortVariables.chatApp[1]),
   chatService: Number(process.env.CHAT_SERVICE_PORT ?? testPortVariables.chatService[1]),
+  startApp: Number(process.env.START_APP_PORT ?? testPortVariables.startApp[1]),
 };
 
 /** Where the browser tests serve the release export. */

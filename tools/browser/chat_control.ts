@@ -57,6 +57,7 @@ export class ChatControl {
   /** How reads misread the service's store, over faithful reads. */
   reads = (faults: Partial<ReadFaults>) => this.call<null>('reads', faults);
   agentName = (name: string) => this.call<null>('agentName', { name });
+  availability = (available: boolean) => this.call<null>('availability', { available });
 
   /**
    * Resolves with the first logged request, past or future, that `match`

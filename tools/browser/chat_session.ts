@@ -3,11 +3,13 @@
 import { test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { openApp, passSplash, tab, tap } from './app_page.ts';
+import { openApp, passSplash, tab, tap, waitWithClock } from './app_page.ts';
 import { testPorts } from './chat_build.ts';
 import { ChatControl } from './chat_control.ts';
 
 export const chatAppUrl = `http://127.0.0.1:${testPorts.chatApp}`;
+/** The release that turns the chat on, wired to the same service. */
+export const startAppUrl = `http://127.0.0.1:${testPorts.startApp}`;
 export const chatService = new ChatControl(`https://127.0.0.1:${testPorts.chatService}`);
 
 /**
@@ -34,15 +36,25 @@ export async function openChat(
     agent = true,
     look,
     before,
-  }: { agent?: boolean; look?: string; before?: () => Promise<unknown> } = {},
+    startable = false,
+  }: {
+    agent?: boolean;
+    look?: string;
+    before?: () => Promise<unknown>;
+    /** The build with the chat turned on, which opens on no chat. */
+    startable?: boolean;
+  } = {},
 ) {
-  await chatService.openSession('demo');
-  if (agent) await chatService.joinAgent();
+  if (!startable) await chatService.openSession('demo');
+  if (agent && !startable) await chatService.joinAgent();
   await before?.();
-  const url = look ? `${chatAppUrl}/?look=${look}` : chatAppUrl;
+  const app = startable ? startAppUrl : chatAppUrl;
+  const url = look ? `${app}/?look=${look}` : app;
   const opened = await openApp(page, context, { url, allowOrigins: [chatService.origin] });
   await passSplash(page);
   await tap(page, tab(page, 'Chat With Us'));
+  // The chat tab's code comes on its first visit; a chat to start waits for its button.
+  if (startable) await waitWithClock(page, page.getByRole('button', { name: 'Start Chat' }));
   return opened;
 }
 

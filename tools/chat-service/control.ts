@@ -29,6 +29,7 @@ export interface ControlledService {
   agentTyping: boolean;
   agentName: string;
   reads: ReadFaults;
+  availability: boolean;
 }
 
 type Command = (service: ControlledService, args: Record<string, unknown>) => unknown;
@@ -42,6 +43,11 @@ const commands: Record<string, Command> = {
     service.agentTyping = false;
     service.agentName = 'Ava';
     service.reads = faithfulReads();
+    service.availability = true;
+  },
+  /** Whether agents can take a new chat. */
+  availability: (service, { available }) => {
+    service.availability = available !== false;
   },
   /** Read faults to set, over the faithful ones. */
   reads: (service, faults) => {

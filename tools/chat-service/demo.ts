@@ -1,5 +1,5 @@
-// `npm run chat-demo`: the local chat service and a web preview wired to it, with
-// a chat already marked as started so the chat tab resumes it.
+// `npm run chat-demo`: the local chat service and a web preview wired to it, built
+// with the chat turned on, so its "Start Chat" starts a chat with the local agent.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -11,8 +11,8 @@ import { ChatService } from './chat_service.ts';
 commandLine(
   `usage: npm run chat-demo
 Starts the local chat service on CHAT_PORT (default 8043) and the Expo dev server,
-on the first free port from EXPO_PORT (default 8081), with a web preview that
-resumes the chat "demo". Ctrl-C (or SIGTERM or SIGHUP to the demo) stops both.
+on the first free port from EXPO_PORT (default 8081), with a web preview whose
+"Start Chat" starts a chat there. Ctrl-C (or SIGTERM or SIGHUP to the demo) stops both.
   -h, --help   this text`,
   {},
 );
@@ -35,24 +35,6 @@ const service = new ChatService({ agentJoinAfterMs: 5000 });
 const host = await service.start(port);
 const expoPort = await freePort(firstExpoPort);
 service.appUrl = `http://localhost:${expoPort}`;
-const sessionUrl = service.openSession('demo');
-
-// The demo chat lasts as long as the demo: it never times out, and once ended
-// (End Chat) it opens again at the same address, so a page opened at any time
-// resumes a chat. Until the app reads a newly opened one it stays as just
-// opened, so its agent joins five seconds after the app first sees it.
-let openedAt = service.log.length;
-const keepDemoChat = setInterval(() => {
-  const session = service.sessions.get('demo');
-  if (!session || session.state === 'ended') {
-    service.openSession('demo');
-    openedAt = service.log.length;
-    return;
-  }
-  const read = service.log.slice(openedAt).some((entry) => entry.route === 'session');
-  session.lastRequestAt = service.now();
-  if (!read) session.createdAt = session.lastRequestAt;
-}, 1000);
 
 console.log(`
 Local chat service: ${service.origin}
@@ -61,8 +43,8 @@ the browser and accept it, or the preview's requests to the service are refused 
 chat tab then says so).
 
 Starting the web preview. Open http://localhost:${expoPort} in a browser once Expo says it
-is ready, then the "Chat With Us" tab. An agent joins five seconds after the app first
-reads the chat and answers what you type. The chat lasts as long as the demo runs.
+is ready, then the "Chat With Us" tab, and press "Start Chat". An agent joins five seconds
+later and answers what you type; "End Chat" ends it, and "Start Chat" starts another.
 `);
 // Expo's own command line, run by this Node rather than through npx: npx does not
 // pass a signal on, so a demo stopped by its process id would leave Expo running.
@@ -74,7 +56,7 @@ const expo = spawn(process.execPath, [expoCli, 'start', '--port', String(expoPor
   env: {
     ...process.env,
     EXPO_PUBLIC_CHAT_DISCOVERY_HOST: host,
-    EXPO_PUBLIC_CHAT_RESUME_SESSION: sessionUrl,
+    EXPO_PUBLIC_CHAT_START: '1',
   },
 });
 
@@ -85,7 +67,6 @@ let stopping = false;
 const stop = (signal: NodeJS.Signals) => {
   if (stopping) return;
   stopping = true;
-  clearInterval(keepDemoChat);
   if (expo.exitCode === null && expo.signalCode === null) expo.kill(signal);
 };
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)

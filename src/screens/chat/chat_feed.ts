@@ -23,6 +23,15 @@ export class ListHandle {
 }
 
 const noList = new MessageListModel([]);
+
+/** The page's operations the screen's actions are. */
+interface PageActions {
+  startChatPressed: ChatActions['start'];
+  endChatPressed: ChatActions['end'];
+  sendPressed: ChatActions['send'];
+  resendPressed: ChatActions['resend'];
+  composerChanged: ChatActions['compose'];
+}
 type Lines = readonly MessageModel[] | undefined;
 
 /**
@@ -44,9 +53,18 @@ export class ChatFeed {
   constructor(
     private readonly chat: ChatStore,
     first: ChatState,
-    actions: Omit<ChatActions, 'list'>,
+    page: PageActions,
+    /** Whether the build lets "Start Chat" start a chat. */
+    private readonly startable = false,
   ) {
-    this.actions = { ...actions, list: this.scrollController };
+    this.actions = {
+      start: page.startChatPressed,
+      end: page.endChatPressed,
+      send: page.sendPressed,
+      resend: page.resendPressed,
+      compose: page.composerChanged,
+      list: this.scrollController,
+    };
     const state = first;
     const lines = linesOf(state);
     this.drawn = {
@@ -125,6 +143,7 @@ export class ChatFeed {
       lines: this.linesOf(state),
       typing: state.typing,
       crash: state.crash,
+      canStart: this.startable,
     });
   }
 }

@@ -35,6 +35,9 @@ export abstract class ChatPageFields {
   get chatState(): ChatState {
     return this.chat.state;
   }
+  protected get state(): ChatState {
+    return this.chat.state;
+  }
   get isPolling(): boolean {
     return this.chat.state.polling;
   }

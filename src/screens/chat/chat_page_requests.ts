@@ -1,7 +1,7 @@
 import type { PendingLine } from '../../models/messages';
 import { deliveryOf } from '../../models/pending_lines';
 import { unless } from '../../net/service_error';
-import type { ChatEvent } from './service/chat_state';
+import type { ChatEvent, ChatState } from './service/chat_state';
 import { eventBody, lineBody } from './service/chat_client';
 import type { ChatClient, SessionRead } from './service/chat_client';
 
@@ -24,14 +24,17 @@ export class PageRequests {
 
   constructor(
     private readonly chat: ChatClient,
-    /** The chat's session as it is now, and the one the service said is gone (not read again). */
-    private readonly sessions: () => { session: string | undefined; gone: string | undefined },
+    /** The chat, with its session as it is now and the one the service said is gone. */
+    private readonly chatNow: { readonly state: ChatState },
     /** Where a line's delivery is told. */
     private readonly dispatch: (event: ChatEvent) => void,
+    /** Throws once the page went: its operations then stop where they need it. */
+    private readonly live: () => unknown,
   ) {}
 
   private session(): string | undefined {
-    return this.sessions().session;
+    this.live();
+    return this.chatNow.state.session;
   }
 
   /** Ends every request and wait at once (End Chat); later ones run as usual. */
@@ -63,8 +66,9 @@ export class PageRequests {
    * it is gone (a session it said was gone before is not read again).
    */
   async chatSessionDetails(): Promise<SessionRead | undefined> {
-    const { session, gone } = this.sessions();
-    if (session === undefined || session === gone) return undefined;
+    this.live();
+    const { session, failures } = this.chatNow.state;
+    if (session === undefined || session === failures.gone) return undefined;
     return unless('gone', () => this.chat.readSession(session, this.inFlight.signal));
   }
 

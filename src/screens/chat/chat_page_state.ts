@@ -27,6 +27,9 @@ export { comingSoonText, connectionLostText, noAgentsText } from './chat_snapsho
 
 const opened: ChatEvent = { type: 'opened' };
 
+/** How long after "Start Chat" a tap on the button that takes its place still counts as that press's. */
+export const startTapMs = 600;
+
 /**
  * The chat tab's page over the one chat: it resumes a chat marked as started
  * and reads it once a second (after a back-off once rounds fail) until it
@@ -62,25 +65,12 @@ export class ChatPageState extends ChatPageFields {
     const { chat, client } = chatOf(page.appState, deps, this.deps);
     this.chat = chat;
     this.client = client.http;
-    this.requests = new PageRequests(
-      client,
-      () => {
-        this.lookUpAppState();
-        const { session, failures } = chat.state;
-        return { session, gone: failures.gone };
-      },
-      (event) => this.dispatch(event),
-    );
+    this.requests = new PageRequests(client, chat, this.dispatch, this.lookUpAppState);
     this.accountNumber = this.deps.settings.accountNumber;
     this.appKey = this.deps.settings.appKey;
     this.lines = new PageLines(this.deps.announce, () => this.deps.clock.now());
     // Opened once the screen holds the page; its first snapshot is already the opened chat's.
-    this.feed = new ChatFeed(chat, reduce(chat.state, opened), {
-      end: () => void this._endChat().catch(ignore),
-      send: () => this._textMessageSubmitted(chat.state.composerText),
-      resend: this.resendPressed,
-      compose: this.composerChanged,
-    });
+    this.feed = new ChatFeed(chat, reduce(chat.state, opened), this, this.deps.settings.startable);
     this.pause = new WakeableWait(this.deps.clock);
     this.life = new PageRun(
       () => {
@@ -105,10 +95,6 @@ export class ChatPageState extends ChatPageFields {
   readonly subscribe: (listener: () => void) => () => void;
   readonly getSnapshot: () => ChatSnapshot;
 
-  private get state(): ChatState {
-    return this.chat.state;
-  }
-
   /** Resumes a chat the app marks as started, a second from now. */
   readonly start = (): void => this.life.start();
 
@@ -118,9 +104,26 @@ export class ChatPageState extends ChatPageFields {
     this.feed.close();
   }
 
-  /** The top bar's "End Chat", and either send button with the composer's text. */
-  readonly endChatPressed = (): void => this.feed.actions.end();
-  readonly sendPressed = (): void => this.feed.actions.send();
+  /**
+   * "Start Chat", where the build lets it: the chat is asked for at once (discovery,
+   * availability, the chat request), unless one runs or is being asked for.
+   */
+  readonly startChatPressed = (): void => {
+    if (!this.deps.settings.startable || this.state.started) return;
+    this.ending = false;
+    this.send({ type: 'started', at: this.now() });
+    this._startChat();
+  };
+
+  /**
+   * The top bar's "End Chat", which takes the place of "Start Chat": the second
+   * tap of a double tap on "Start Chat" does not end the chat it started.
+   */
+  readonly endChatPressed = (): void => {
+    if (this.now() - this.state.startedAt < startTapMs) return;
+    this._endChat().catch(ignore);
+  };
+  readonly sendPressed = (): void => this._textMessageSubmitted(this.state.composerText);
 
   /** A tap on an undelivered line posts its bytes again, once an agent is chatting. */
   readonly resendPressed = (shown: PendingLine): void => {
@@ -277,19 +280,19 @@ export class ChatPageState extends ChatPageFields {
   }
 
   /** The chat after `event`, drawn at once while the page runs. */
-  private dispatch(event: ChatEvent): ChatState {
+  private readonly dispatch = (event: ChatEvent): ChatState => {
     const state = this.chat.dispatch(event);
     // A page the screen does not hold is drawn at once, one it holds when the chat tells it.
     if (this.life?.discarded === false && !this.feed.following) this.feed.changed(state);
     return state;
-  }
+  };
 
   private now(): number {
     return this.deps.clock.now();
   }
 
-  private lookUpAppState(): AppState {
+  private readonly lookUpAppState = (): AppState => {
     if (this.life?.discarded) throw new PageDisposedError('the chat page was discarded');
     return this.page.appState;
-  }
+  };
 }

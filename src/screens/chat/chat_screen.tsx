@@ -45,9 +45,11 @@ export function ChatScreen({ snapshot }: ChatScreenProps) {
           contentStyle={{ minHeight: theme.touchTarget }}
           // A button that turns disabled under the pointer never hears it leave:
           // without a ripple colour it keeps no hover layer.
-          rippleColor={running ? undefined : 'transparent'}
-          disabled={!running}
-          onPress={running ? snapshot.actions.end : undefined}
+          rippleColor={running || snapshot.canStart ? undefined : 'transparent'}
+          disabled={!running && !snapshot.canStart}
+          onPress={
+            running ? snapshot.actions.end : snapshot.canStart ? snapshot.actions.start : undefined
+          }
         >
           {running ? 'End Chat' : 'Start Chat'}
         </Button>

@@ -14,6 +14,8 @@ export const typingText = (agent: string) => `${agent || 'Agent'} is typing...`;
 
 /** What the screen may do: the page's own actions, the same functions in every snapshot. */
 export interface ChatActions {
+  /** The top bar's "Start Chat", where the build lets it start a chat. */
+  readonly start: () => void;
   /** The top bar's "End Chat". */
   readonly end: () => void;
   /** Either send button, with the composer's text. */
@@ -35,6 +37,8 @@ interface Drawn {
   readonly statusText: string;
   readonly composerText: string;
   readonly isComposing: boolean;
+  /** Whether "Start Chat" starts a chat: the build lets it, and none runs. */
+  readonly canStart: boolean;
   /** Whether the composer is offered at all: an agent has accepted the chat. */
   readonly canWrite: boolean;
   readonly canSend: boolean;
@@ -96,6 +100,7 @@ export interface SnapshotParts {
   isComposing: boolean;
   actions: ChatActions;
   crash?: unknown;
+  canStart?: boolean;
 }
 
 export function chatSnapshot(facts: SnapshotParts): ChatSnapshot {
@@ -104,6 +109,7 @@ export function chatSnapshot(facts: SnapshotParts): ChatSnapshot {
     statusText: facts.statusText,
     composerText: facts.composerText,
     isComposing,
+    canStart: (facts.canStart ?? false) && !chatStarted,
     canWrite: chatAvailable,
     canSend: isComposing && chatStarted && chatAvailable,
     actions: facts.actions,

@@ -49,6 +49,15 @@ describe('the top bar', () => {
     expect(endChat).not.toHaveBeenCalled();
   });
 
+  it('offers a Start Chat that starts a chat where the build turns the chat on', () => {
+    const start = jest.fn();
+    setUp({ chatStarted: false, canStart: true, actions: { start } });
+    const button = screen.getByRole('button', { name: 'Start Chat' });
+    expect(button.props.accessibilityState?.disabled ?? false).toBe(false);
+    fireEvent.press(button);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['ios', 0, 1],
     ['android', 4, 0],
@@ -138,7 +147,7 @@ describe('a chat on a bad network', () => {
       messageModel(line.text, true, 'failed', line),
     ]);
     const resend = jest.fn();
-    setUp({ lines: value, resend });
+    setUp({ lines: value, actions: { resend } });
     expect(screen.getAllByText(notDeliveredText)).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: /Is the market open/ }));
     expect(resend).toHaveBeenCalledWith(line);

@@ -11,6 +11,8 @@ export interface ListedLog {
 export type ChatEvent =
   /** The chat's page came into view. */
   | { type: 'opened' }
+  /** "Start Chat" was pressed at `at` (the chat's clock): a chat is asked for. */
+  | { type: 'started'; at: number }
   /** The page went; `lastId` is the highest id the user saw. */
   | { type: 'left'; lastId: number | undefined }
   /** The app-wide chat values changed outside the chat. */

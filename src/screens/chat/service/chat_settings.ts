@@ -13,6 +13,8 @@ export interface ChatSettings {
   /** The broker's chat service account. */
   accountNumber: number;
   appKey: string;
+  /** Whether "Start Chat" starts a chat; in this release it does not. */
+  startable?: boolean;
 }
 
 /**
@@ -21,11 +23,19 @@ export interface ChatSettings {
  */
 const localServiceHost = process.env.EXPO_PUBLIC_CHAT_DISCOVERY_HOST || undefined;
 
+/**
+ * A build made with EXPO_PUBLIC_CHAT_START=1 (the EAS profile "chat-start"
+ * sets it) lets "Start Chat" start a chat; without it the button stays inert,
+ * as this release ships.
+ */
+const chatStartBuild = process.env.EXPO_PUBLIC_CHAT_START === '1';
+
 /** The broker's account at the chat service, or at the local stand-in where there is one. */
 export const builtInChatSettings: ChatSettings = {
   discoveryHost: localServiceHost ?? 'api.liveperson.net',
   accountNumber: 57324816,
   appKey: '',
+  startable: chatStartBuild,
 };
 
 /** The local chat service's origin, if the build has one: the chat says how to reach it when it cannot. */

@@ -48,6 +48,8 @@ export interface ChatState {
   readonly started: boolean;
   readonly chatting: boolean;
   readonly status: ChatStatus;
+  /** When "Start Chat" last started a chat, on the chat's clock. */
+  readonly startedAt: number;
   /** The chat's page is in view; otherwise the keep-alive keeps the chat. */
   readonly inView: boolean;
   /** The page's rounds run. */
@@ -85,6 +87,7 @@ export const initialChatState: ChatState = {
   started: false,
   chatting: false,
   status: 'not started',
+  startedAt: -Infinity,
   inView: false,
   polling: false,
   listed: undefined,
@@ -145,6 +148,21 @@ export function reduce(state: ChatState, event: ChatEvent): ChatState {
         crash: undefined,
       };
     }
+    case 'started':
+      // A chat that runs, or is being asked for, is not asked for twice.
+      if (state.started) return state;
+      return {
+        ...state,
+        session: undefined,
+        started: true,
+        chatting: false,
+        status: 'connecting',
+        startedAt: event.at,
+        available: true,
+        listed: undefined,
+        typing: undefined,
+        crash: undefined,
+      };
     case 'left':
       return { ...state, inView: false, polling: false, seen: event.lastId };
     case 'values': {
