@@ -47,6 +47,7 @@ export function setUp({
   composing = '',
   actions = {} as Partial<ChatActions>,
   canStart = false,
+  transcript = false,
 } = {}) {
   const appState = new AppState();
   appState.chatAvailable = chatAvailable;
@@ -82,6 +83,7 @@ export function setUp({
       composerText: state.textController.text,
       actions: { ...state.getSnapshot().actions, ...actions },
       canStart,
+      transcript,
       isComposing: state.isComposing,
     });
   };

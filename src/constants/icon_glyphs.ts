@@ -11,6 +11,7 @@ export const iconGlyphs = {
   send: 0xe163,
   'expand-less': 0xe5ce,
   'expand-more': 0xe5cf,
+  'more-vert': 0xe5d4,
 } as const;
 
 export type IconName = keyof typeof iconGlyphs;

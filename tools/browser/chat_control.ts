@@ -58,6 +58,7 @@ export class ChatControl {
   reads = (faults: Partial<ReadFaults>) => this.call<null>('reads', faults);
   agentName = (name: string) => this.call<null>('agentName', { name });
   availability = (available: boolean) => this.call<null>('availability', { available });
+  transcriptLink = (listed: boolean) => this.call<null>('transcriptLink', { listed });
 
   /**
    * Resolves with the first logged request, past or future, that `match`

@@ -14,26 +14,11 @@ import type { Answer, Fault, Reply } from './faults.ts';
 import { errorEnvelope } from './resource.ts';
 import { ChatSessions } from './sessions.ts';
 import type { ChatSessionsOptions, Handled, LoggedRequest, RouteName } from './sessions.ts';
+import { cors, routes } from './routes.ts';
 
 export type { ChatEvent, Session } from './resource.ts';
 export type { LoggedRequest, RouteName } from './sessions.ts';
 export type { Fault } from './faults.ts';
-
-const routes: [RouteName, string, RegExp][] = [
-  ['discovery', 'GET', /^\/api\/account\/(\d+)\/service\/conversationVep\/baseURI\.json$/],
-  ['availability', 'GET', /^\/api\/account\/(\d+)\/chat\/availability\.json$/],
-  ['request', 'POST', /^\/api\/account\/(\d+)\/chat\/request\.json$/],
-  ['session', 'GET', /^\/api\/account\/(\d+)\/chat\/([A-Za-z0-9-]+)\.json$/],
-  ['events', 'POST', /^\/api\/account\/(\d+)\/chat\/([A-Za-z0-9-]+)\/events\.json$/],
-];
-
-const cors = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-  'access-control-allow-headers': 'content-type',
-  // Every header the app reads that a page may not see by default.
-  'access-control-expose-headers': 'Location, Retry-After, Content-Encoding, Content-Length',
-};
 
 export interface ChatServiceOptions extends ChatSessionsOptions {
   /** HTTPS with a generated certificate (default) or plain HTTP. */

@@ -30,6 +30,7 @@ export interface ControlledService {
   agentName: string;
   reads: ReadFaults;
   availability: boolean;
+  transcriptLink: boolean;
 }
 
 type Command = (service: ControlledService, args: Record<string, unknown>) => unknown;
@@ -44,6 +45,11 @@ const commands: Record<string, Command> = {
     service.agentName = 'Ava';
     service.reads = faithfulReads();
     service.availability = true;
+    service.transcriptLink = true;
+  },
+  /** Whether sessions list their "transcript-request" link. */
+  transcriptLink: (service, { listed }) => {
+    service.transcriptLink = listed !== false;
   },
   /** Whether agents can take a new chat. */
   availability: (service, { available }) => {

@@ -35,6 +35,10 @@ export interface ResourceContext {
   agentTyping: boolean;
   /** How reads misread the store; all faithful unless a test says otherwise. */
   reads: ReadFaults;
+  /** Whether the resource lists its "transcript-request" link. */
+  transcriptLink: boolean;
+  /** Where that link points, in place of the session's own route. */
+  transcriptHref?: string | undefined;
   now(): number;
   sessionUrl(id: string): string;
 }
@@ -73,6 +77,14 @@ export function sessionResource(
         { '@href': `${self}/events`, '@rel': 'events' },
         { '@href': `${self}/info`, '@rel': 'info' },
         { '@href': `${self}?from=${next}`, '@rel': 'next' },
+        ...(service.transcriptLink
+          ? [
+              {
+                '@href': service.transcriptHref ?? `${self}/transcriptRequest`,
+                '@rel': 'transcript-request',
+              },
+            ]
+          : []),
       ],
       events: {
         link: lone([{ '@href': `${self}/events`, '@rel': 'self' }]),

@@ -5,7 +5,8 @@ import type { Session } from './resource.ts';
 import { faithfulReads } from './read_faults.ts';
 import type { ReadFaults } from './read_faults.ts';
 
-export type RouteName = 'discovery' | 'availability' | 'request' | 'session' | 'events';
+export type RouteName =
+  'discovery' | 'availability' | 'request' | 'session' | 'events' | 'transcript';
 
 export interface LoggedRequest {
   method: string;
@@ -43,6 +44,9 @@ export class ChatSessions {
   readonly now: () => number;
   agentName = 'Ava';
   availability = true;
+  /** Whether the session resource lists its "transcript-request" link. */
+  transcriptLink = true;
+  transcriptHref: string | undefined = undefined;
   /**
    * How the session resource takes "from": honoured (as the service does),
    * ignored (every read lists the whole history), and how far ahead of the
@@ -218,6 +222,23 @@ export class ChatSessions {
       return { status: 200, body: sessionResource(this, session, first, from === null) };
     },
     events: (_url, entry, id) => this.onEvent(entry, id),
+    transcript: (_url, entry, id) => {
+      if (!this.sessions.has(id)) {
+        return { status: 404, body: errorEnvelope('Chat not found', 4, this.now()) };
+      }
+      if (entry.headers['x-http-method-override'] !== 'PUT') {
+        return { status: 405, body: errorEnvelope('Method not allowed', 7, this.now()) };
+      }
+      let email: unknown;
+      try {
+        email = (JSON.parse(entry.body) as { email?: unknown }).email;
+      } catch {
+        email = undefined;
+      }
+      return typeof email === 'string' && email.includes('@')
+        ? { status: 200, body: {} }
+        : { status: 400, body: errorEnvelope('Bad email', 9, this.now()) };
+    },
   };
 
   private onEvent(entry: LoggedRequest, id: string): Handled {

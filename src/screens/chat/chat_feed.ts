@@ -31,6 +31,7 @@ interface PageActions {
   sendPressed: ChatActions['send'];
   resendPressed: ChatActions['resend'];
   composerChanged: ChatActions['compose'];
+  transcriptRequested: ChatActions['emailTranscript'];
 }
 type Lines = readonly MessageModel[] | undefined;
 
@@ -63,6 +64,7 @@ export class ChatFeed {
       send: page.sendPressed,
       resend: page.resendPressed,
       compose: page.composerChanged,
+      emailTranscript: page.transcriptRequested,
       list: this.scrollController,
     };
     const state = first;
@@ -144,6 +146,7 @@ export class ChatFeed {
       typing: state.typing,
       crash: state.crash,
       canStart: this.startable,
+      transcript: state.transcript !== undefined,
     });
   }
 }

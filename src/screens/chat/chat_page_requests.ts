@@ -1,6 +1,9 @@
 import type { PendingLine } from '../../models/messages';
 import { deliveryOf } from '../../models/pending_lines';
-import { unless } from '../../net/service_error';
+import { failureOf, unless } from '../../net/service_error';
+import type { JsonObject } from './service/chat_session';
+import { transcriptHrefOf } from './service/chat_session';
+import { chatLinkIn } from './service/chat_urls';
 import type { ChatEvent, ChatState } from './service/chat_state';
 import { eventBody, lineBody } from './service/chat_client';
 import type { ChatClient, SessionRead } from './service/chat_client';
@@ -102,6 +105,34 @@ export class PageRequests {
     this.dispatch({ type: 'delivery', id, delivery: 'sending', postedTo: session });
     const status = await send({ messageText: text }, body).catch(() => undefined);
     this.dispatch({ type: 'delivery', id, delivery: deliveryOf(status), postedTo: session });
+  }
+
+  /** Where the chat's transcript may be asked for, by the link `details` names; judged once per link. */
+  transcriptUrl(details: JsonObject): string | undefined {
+    const href = transcriptHrefOf(details);
+    if (href !== this.transcript.href) {
+      this.transcript = { href, url: chatLinkIn(href, this.chatNow.state.session) };
+    }
+    return this.transcript.url;
+  }
+  private transcript: { href: string | undefined; url: string | undefined } = {
+    href: undefined,
+    url: undefined,
+  };
+
+  /**
+   * Asks for the transcript to be mailed to `email`, through the chat's client
+   * and its hold; whether the service took it (a 200). The address goes
+   * nowhere else.
+   */
+  async emailTranscript(url: string, email: string): Promise<boolean> {
+    const status = await this.chat
+      .requestTranscript(url, email, this.inFlight.signal)
+      .catch((error: unknown) => {
+        if (failureOf(error) === undefined) throw error;
+        return undefined;
+      });
+    return status === 200;
   }
 
   /** Tells the service the chat ended; not ended by `abortAll`, as End Chat itself sends it. */

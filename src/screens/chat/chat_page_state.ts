@@ -104,10 +104,7 @@ export class ChatPageState extends ChatPageFields {
     this.feed.close();
   }
 
-  /**
-   * "Start Chat", where the build lets it: the chat is asked for at once (discovery,
-   * availability, the chat request), unless one runs or is being asked for.
-   */
+  /** "Start Chat", where the build lets it: a chat is asked for at once, unless one runs. */
   readonly startChatPressed = (): void => {
     if (!this.deps.settings.startable || this.state.started) return;
     this.ending = false;
@@ -115,15 +112,18 @@ export class ChatPageState extends ChatPageFields {
     this._startChat();
   };
 
-  /**
-   * The top bar's "End Chat", which takes the place of "Start Chat": the second
-   * tap of a double tap on "Start Chat" does not end the chat it started.
-   */
+  /** "End Chat", in "Start Chat"'s place: a double tap's second tap does not end the chat. */
   readonly endChatPressed = (): void => {
     if (this.now() - this.state.startedAt < startTapMs) return;
     this._endChat().catch(ignore);
   };
   readonly sendPressed = (): void => this._textMessageSubmitted(this.state.composerText);
+
+  /** "Email transcript": the chat's transcript to `email`; whether the service took it. */
+  readonly transcriptRequested = async (email: string): Promise<boolean> => {
+    const url = this.state.transcript;
+    return url !== undefined && this.requests.emailTranscript(url, email);
+  };
 
   /** A tap on an undelivered line posts its bytes again, once an agent is chatting. */
   readonly resendPressed = (shown: PendingLine): void => {
@@ -210,6 +210,7 @@ export class ChatPageState extends ChatPageFields {
       keptUp,
       typing: typingNow,
       lines: list.messages,
+      transcript: this.requests.transcriptUrl(details),
     });
     return list;
   }

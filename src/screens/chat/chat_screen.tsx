@@ -10,6 +10,7 @@ import type { MessageModel } from '../../models/messages';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { ChatHtmlProvider } from '../../widgets/chat_html_provider';
 import { TextComposer } from './chat_composer';
+import { TranscriptMenu } from './chat_transcript';
 import { Bubble, bubbleLook } from '../../widgets/message_bubble';
 import { ListCell } from '../../widgets/list_cell';
 import { useMoreContrast } from '../../platform/more_contrast';
@@ -36,6 +37,7 @@ export function ChatScreen({ snapshot }: ChatScreenProps) {
     <View style={styles.page}>
       <Appbar.Header statusBarHeight={0} style={{ elevation: ios ? 0 : 4 }} testID="chat-top-bar">
         <Appbar.Content title="Live Chat" />
+        {snapshot.transcript && <TranscriptMenu actions={snapshot.actions} />}
         <Button
           mode="contained"
           buttonColor={themeColors.secondary}

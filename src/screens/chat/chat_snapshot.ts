@@ -24,6 +24,8 @@ export interface ChatActions {
   readonly resend: (line: PendingLine) => void;
   /** The composer's text changed. */
   readonly compose: (text: string) => void;
+  /** "Email transcript" with an address; whether the service took the request. */
+  readonly emailTranscript: (email: string) => Promise<boolean>;
   /** The list hands its handle here; the page and the screen take it to the end. */
   readonly list: {
     attach(list: FlashListRef<MessageModel> | null): void;
@@ -41,6 +43,8 @@ interface Drawn {
   readonly canStart: boolean;
   /** Whether the composer is offered at all: an agent has accepted the chat. */
   readonly canWrite: boolean;
+  /** Whether the top bar offers "Email transcript": the chat's session names where to ask. */
+  readonly transcript: boolean;
   readonly canSend: boolean;
   readonly actions: ChatActions;
   /** An error of the app's own code that ended the chat's rounds; the screen throws it on. */
@@ -101,6 +105,7 @@ export interface SnapshotParts {
   actions: ChatActions;
   crash?: unknown;
   canStart?: boolean;
+  transcript?: boolean;
 }
 
 export function chatSnapshot(facts: SnapshotParts): ChatSnapshot {
@@ -111,6 +116,7 @@ export function chatSnapshot(facts: SnapshotParts): ChatSnapshot {
     isComposing,
     canStart: (facts.canStart ?? false) && !chatStarted,
     canWrite: chatAvailable,
+    transcript: facts.transcript ?? false,
     canSend: isComposing && chatStarted && chatAvailable,
     actions: facts.actions,
     crash: facts.crash,

@@ -14,7 +14,7 @@ import {
 } from './chat_session';
 import type { JsonObject } from './chat_session';
 import { parsedUrl } from '../../../net/url';
-import { chatDomainOf, chatDomainUrl, eventsUrlIn, onChatDomain } from './chat_urls';
+import { chatDomainOf, chatDomainUrl, chatLinkIn, onChatDomain } from './chat_urls';
 import { SessionLog } from './session_log';
 import { SessionReads } from './session_reads';
 import type { Merged } from './log_changes';
@@ -226,7 +226,7 @@ export class ChatClient {
 
   /** The events URL a session resource names, if it is on the session's own domain. */
   eventsUrl(session: string | undefined, details: JsonObject): string | undefined {
-    return eventsUrlIn(eventsUrlOf(details), session);
+    return chatLinkIn(eventsUrlOf(details), session);
   }
 
   /** Posts one event; the reply's status. */
@@ -234,6 +234,23 @@ export class ChatClient {
     return answer(
       async () => (await this.http.post(this.withAppKey(eventsUrl), body, signal)).status,
     );
+  }
+
+  /**
+   * Asks the service to mail the chat's transcript to `email`: the documented
+   * PUT, sent as a POST with X-HTTP-Method-Override; the reply's status.
+   */
+  requestTranscript(url: string, email: string, signal?: AbortSignal): Promise<number> {
+    return answer(async () => {
+      const reply = await this.http.send({
+        method: 'POST',
+        url: `${url}?v=1&NC=true`,
+        headers: { 'content-type': 'application/json', 'x-http-method-override': 'PUT' },
+        body: encodeUtf8(JSON.stringify({ email })),
+        signal,
+      });
+      return reply.status;
+    });
   }
 
   private withAppKey(url: string): string {

@@ -31,6 +31,8 @@ export type ChatEvent =
       timeoutS: number | undefined;
       typing?: string | undefined;
       lines?: readonly MessageModel[];
+      /** Where the chat's transcript may be asked for, judged as every link from outside. */
+      transcript?: string | undefined;
     }
   /** How the post of pending line `id` to `postedTo` stands. */
   | { type: 'delivery'; id: number; delivery: Delivery; postedTo: string | undefined }

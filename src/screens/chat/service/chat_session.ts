@@ -141,6 +141,17 @@ function linksOf(parent: Json | undefined): Json[] {
   return Array.isArray(links) ? links : isObject(links) ? [links] : [];
 }
 
+/** The chat's "transcript-request" link, as the service wrote it; undefined where it names none. */
+export function transcriptHrefOf(details: JsonObject): string | undefined {
+  for (const link of linksOf(details['chat'])) {
+    if (isObject(link) && link['@rel'] === 'transcript-request') {
+      const href = link['@href'];
+      return typeof href === 'string' ? href : undefined;
+    }
+  }
+  return undefined;
+}
+
 /**
  * Where the service says to poll for what comes after this read: the chat's
  * own link with rel "next", or its events list's where the chat names none.

@@ -69,6 +69,11 @@ export interface ChatState {
   readonly unread: number;
   /** The service's idle timeout for this chat, in seconds, as its session last gave it. */
   readonly timeoutS: number | undefined;
+  /**
+   * Where the chat's transcript may be asked for, as its last read named it;
+   * kept once the chat ended, while its session may still answer.
+   */
+  readonly transcript: string | undefined;
   /** An error of the app's own code that ended the page's rounds. */
   readonly crash: unknown;
 }
@@ -99,6 +104,7 @@ export const initialChatState: ChatState = {
   seen: undefined,
   unread: 0,
   timeoutS: undefined,
+  transcript: undefined,
   crash: undefined,
 };
 
@@ -159,6 +165,7 @@ export function reduce(state: ChatState, event: ChatEvent): ChatState {
         status: 'connecting',
         startedAt: event.at,
         available: true,
+        transcript: undefined,
         listed: undefined,
         typing: undefined,
         crash: undefined,
@@ -193,6 +200,7 @@ export function reduce(state: ChatState, event: ChatEvent): ChatState {
       const timeoutS = event.timeoutS ?? state.timeoutS;
       const typing = lines === undefined ? state.typing : event.typing;
       const listed = lines ?? state.listed;
+      const transcript = lines === undefined ? state.transcript : event.transcript;
       const pending =
         lines === undefined || session === undefined
           ? state.pending
@@ -207,7 +215,8 @@ export function reduce(state: ChatState, event: ChatEvent): ChatState {
         listed === state.listed &&
         pending === state.pending &&
         seen === state.seen &&
-        unread === state.unread;
+        unread === state.unread &&
+        transcript === state.transcript;
       if (same) return state;
       return {
         ...state,
@@ -220,6 +229,7 @@ export function reduce(state: ChatState, event: ChatEvent): ChatState {
         pending,
         seen,
         unread,
+        transcript,
       };
     }
     case 'delivery': {
@@ -277,6 +287,7 @@ export function reduce(state: ChatState, event: ChatEvent): ChatState {
         session: event.session,
         chatting: false,
         listed: undefined,
+        transcript: undefined,
         pending: movedTo(state.pending, event.session),
         typing: undefined,
         failures: { ...state.failures, fresh: event.session },

@@ -39,6 +39,9 @@ export function chatDomainUrl(
   return onDomain && at.username === '' && at.password === '' ? at : undefined;
 }
 
-/** Where a chat's own events may be posted: the events URL a read named, on the session's domain. */
-export const eventsUrlIn = (href: string | undefined, session: string | undefined) =>
+/**
+ * Where a chat's own requests may go by a link a read named (its events, its
+ * transcript request): on the session's own host, https, no credentials.
+ */
+export const chatLinkIn = (href: string | undefined, session: string | undefined) =>
   onChatDomain(href, httpsHostOf(session));

@@ -1,4 +1,4 @@
-import { eventsUrlIn } from './chat_urls';
+import { chatLinkIn } from './chat_urls';
 import { eventsHrefOf } from './chat_session';
 import type { JsonObject } from './chat_session';
 
@@ -56,7 +56,7 @@ export class SessionReads {
     const href = eventsHrefOf(read);
     let posts = this.posts;
     if (posts === undefined || posts.href !== href) {
-      posts = { href, url: eventsUrlIn(href, this.log.session) };
+      posts = { href, url: chatLinkIn(href, this.log.session) };
       this.posts = posts;
     }
     return posts.url;
