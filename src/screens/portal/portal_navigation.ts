@@ -10,7 +10,7 @@ import { parsedUrl } from '../../net/url';
  */
 export type PortalDecision = 'load' | 'system' | 'refuse';
 
-const systemSchemes = new Set(['mailto:', 'tel:']);
+const systemSchemes = new Set(['mailto:', 'tel:', 'sms:']);
 
 export function portalDecision(
   url: string,

@@ -1,10 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ComponentRef } from 'react';
-import { BackHandler, Linking } from 'react-native';
+import { BackHandler, Linking, Platform } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewNavigation,
+  WebViewMessageEvent,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
@@ -12,6 +13,7 @@ import { clientPortalLoginUrl } from '../../constants/company';
 import { portalUserAgent } from '../../constants/portal';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { portalDecision } from './portal_navigation';
+import { tapToken, tappedLinkOf, tappedLinkScript } from './portal_taps';
 
 const ignore = () => undefined;
 
@@ -21,7 +23,8 @@ const everyOrigin = ['*'];
 /**
  * Android's web view sends its load requests without `isTopFrame` (the type
  * says it is always there): such a request may come from any frame, so it is
- * taken as a frame's, and a frame never hands mail or phone to the system.
+ * taken as a frame's, and a frame never hands mail or phone to the system;
+ * there, a tap on such a link reaches the app as a message (see portal_taps).
  */
 function shouldLoad(request: ShouldStartLoadRequest): boolean {
   const topFrame = (request.isTopFrame as boolean | undefined) ?? false;
@@ -39,12 +42,21 @@ function openWindow({ nativeEvent }: WebViewOpenWindowEvent): void {
 /**
  * The client portal in a native web view. Each option is set explicitly so a
  * reader can see what the portal may and may not do: https pages only, no file
- * access, no zoom, no bridge to the app, and certificate errors are never
- * ignored (the component offers no way to ignore them). New windows are
+ * access, no zoom, no bridge to the app but the one message of a tapped mail,
+ * phone or message link on Android (portal_taps), and certificate errors are
+ * never ignored (the component offers no way to ignore them). New windows are
  * supported so that they reach `openWindow` instead of replacing the portal.
  */
 export function PortalWebView() {
   const view = useRef<ComponentRef<typeof WebView>>(null);
+  const [token] = useState(() => tapToken());
+  // A link the user tapped in the portal's own page, as the tap script tells it (Android).
+  const tapped = ({ nativeEvent }: WebViewMessageEvent) => {
+    const href = tappedLinkOf(nativeEvent.data, token);
+    if (href !== undefined && portalDecision(href) === 'system') {
+      Linking.openURL(href).catch(ignore);
+    }
+  };
   const canGoBack = useRef(false);
   // Android's back steps back through the portal's pages while it can; at the
   // first page it does what the system does. Nothing else in the app takes it.
@@ -68,6 +80,11 @@ export function PortalWebView() {
       originWhitelist={everyOrigin}
       onShouldStartLoadWithRequest={shouldLoad}
       onOpenWindow={openWindow}
+      injectedJavaScriptBeforeContentLoaded={
+        Platform.OS === 'android' ? tappedLinkScript(token) : undefined
+      }
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      onMessage={Platform.OS === 'android' ? tapped : undefined}
       javaScriptEnabled
       domStorageEnabled
       cacheEnabled
