@@ -35,17 +35,17 @@ describe('the Login page', () => {
       webviewDebuggingEnabled: false,
       mixedContentMode: 'never',
     });
-    for (const bridge of [
-      'onMessage',
-      'injectedJavaScript',
-      'injectedJavaScriptBeforeContentLoaded',
-    ]) {
-      expect(view.props[bridge]).toBeUndefined();
-    }
+    // No bridge to the app, but on Android the script that tells it of a tapped mail or phone link.
+    expect(view.props.injectedJavaScript).toBeUndefined();
+    const android = Platform.OS === 'android';
+    expect(typeof view.props.onMessage).toBe(android ? 'function' : 'undefined');
+    expect(view.props.injectedJavaScriptBeforeContentLoaded).toEqual(
+      android ? expect.stringContaining("'click'") : undefined,
+    );
     expect(view.props.source.headers).toBeUndefined();
   });
 
-  it('loads https pages in place and hands mail, phone and new windows to the system', () => {
+  it('loads https pages in place and hands mail, phone, messages and new windows to the system', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     renderMenu();
     tapTab('login');
@@ -63,7 +63,11 @@ describe('the Login page', () => {
     expect(asked('mailto:frame@b.example', false)).toBe(false);
     view.props.onOpenWindow({ nativeEvent: { targetUrl: 'https://docs.example/terms' } });
     view.props.onOpenWindow({ nativeEvent: { targetUrl: 'sms:+441234' } });
-    expect(open.mock.calls).toEqual([['mailto:a@b.example'], ['https://docs.example/terms']]);
+    expect(open.mock.calls).toEqual([
+      ['mailto:a@b.example'],
+      ['https://docs.example/terms'],
+      ['sms:+441234'],
+    ]);
     open.mockRestore();
   });
 
