@@ -150,6 +150,8 @@ export class ChatPageState extends ChatPageFields {
   }
 
   private _startChat(): void {
+    // One loop a page, whether the resume or Start Chat came first.
+    if (this.state.polling) return;
     this.send({ type: 'polling', on: true });
     this.poll().catch(ignore);
   }

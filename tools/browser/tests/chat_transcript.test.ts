@@ -17,9 +17,15 @@ import {
 // the request the service documents, and what axe finds on each.
 withChatService();
 
-/** A chat started by its button, with the agent chatting. */
-async function startedChat(page: Page, context: Parameters<typeof openChat>[1], look?: string) {
+/** A chat started by its button, with the agent chatting; `found` takes axe's findings on the button. */
+async function startedChat(
+  page: Page,
+  context: Parameters<typeof openChat>[1],
+  look?: string,
+  found: Finding[] = [],
+) {
   await openChat(page, context, { startable: true, look });
+  if (look) found.push(...(await audit(page, `${look} Start Chat`)));
   await tap(page, page.getByRole('button', { name: 'Start Chat' }));
   await waitWithClock(page, lines(page).getByText(/an agent will be with you shortly/));
   await service.joinAgent();
@@ -46,8 +52,8 @@ for (const contrast of ['more', 'no-preference'] as const) {
       context,
     }) => {
       await page.emulateMedia({ contrast });
-      await startedChat(page, context, look);
       const found: Finding[] = [];
+      await startedChat(page, context, look, found);
       const field = await openDialog(page, found, look);
       await expect(field).toBeFocused();
       const dialog = page.getByRole('dialog', { name: 'Email transcript' });

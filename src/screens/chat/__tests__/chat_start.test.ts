@@ -52,6 +52,16 @@ describe('Start Chat, where the build turns the chat on', () => {
     page.dispose();
   });
 
+  it('reads once a second from then on, one loop however soon after the page was shown', async () => {
+    const { page } = startablePage();
+    page.startChatPressed();
+    await advance(10_000);
+    const reads = routesOf(service).filter((route) => route === 'GET session').length;
+    expect(reads).toBeGreaterThanOrEqual(10);
+    expect(reads).toBeLessThanOrEqual(11);
+    page.dispose();
+  });
+
   it('makes one chat request of a double tap, and the second tap does not end the chat', async () => {
     const { page, appState } = startablePage();
     page.startChatPressed();
