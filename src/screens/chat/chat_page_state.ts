@@ -8,6 +8,7 @@ import type { AppState } from '../../state/app_state';
 import { ChatFeed } from './chat_feed';
 import { ChatPageFields } from './chat_page_fields';
 import { PageDisposedError, PageRequests, ignore } from './chat_page_requests';
+import { startTapMs } from './chat_snapshot';
 import type { ChatSnapshot } from './chat_snapshot';
 import { lineBody } from './service/chat_client';
 import { builtInChatDependencies } from './service/chat_settings';
@@ -23,12 +24,9 @@ import { replacedChat } from './chat_page_replace';
 import type { Replacing } from './chat_page_replace';
 import { PageRun } from './page_run';
 
-export { comingSoonText, connectionLostText, noAgentsText } from './chat_snapshot';
+export { comingSoonText, connectionLostText, noAgentsText, startTapMs } from './chat_snapshot';
 
 const opened: ChatEvent = { type: 'opened' };
-
-/** How long after "Start Chat" a tap on the button that takes its place still counts as that press's. */
-export const startTapMs = 600;
 
 /**
  * The chat tab's page over the one chat: it resumes a chat marked as started

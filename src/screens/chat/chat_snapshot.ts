@@ -9,6 +9,9 @@ export { comingSoonText, noAgentsText } from './service/chat_state';
 export type { ChatStatus } from './service/chat_state';
 export const connectionLostText = 'Connection lost. Reconnecting...';
 
+/** How long after "Start Chat" a tap on the button that takes its place still counts as that press's. */
+export const startTapMs = 600;
+
 /** The line at the end of the list while the agent types: by name where the session gives one. */
 export const typingText = (agent: string) => `${agent || 'Agent'} is typing...`;
 
