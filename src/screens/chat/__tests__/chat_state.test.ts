@@ -53,6 +53,11 @@ const shown = (state: ChatState) => linesOf(state)?.map((l) => [l.text, l.delive
 const ended: ChatEvent = { type: 'ended' };
 
 const run = (events: ChatEvent[], from = initialChatState) => events.reduce(reduce, from);
+/** A failure record: none, but for what is given. */
+const failuresWith = (given: Partial<ChatState['failures']>): ChatState['failures'] => ({
+  ...initialChatState.failures,
+  ...given,
+});
 
 /** A chat in each status, as the events that lead there make it. */
 const inStatus: Record<ChatStatus, ChatEvent[]> = {
@@ -117,28 +122,19 @@ describe('the chat state', () => {
       'a good read clears the failures and keeps the gone chat named',
       [values(true), failed(), { type: 'gone', session }, listed(true)],
       {
-        failures: {
-          rounds: 0,
-          kind: undefined,
-          resumeAt: 0,
-          askedUntil: 0,
-          gone: session,
-          fresh: undefined,
-        },
+        failures: failuresWith({ gone: session }),
       },
     ],
     [
       'a failure sets the back-off and the Retry-After on the clock',
       [values(true), failed(1000, 5000)],
       {
-        failures: {
+        failures: failuresWith({
           rounds: 1,
           kind: 'unreachable',
           resumeAt: 6000,
           askedUntil: 6000,
-          gone: undefined,
-          fresh: undefined,
-        },
+        }),
       },
     ],
     [
@@ -147,14 +143,7 @@ describe('the chat state', () => {
       {
         session: 's2',
         chatting: false,
-        failures: {
-          rounds: 0,
-          kind: undefined,
-          resumeAt: 0,
-          askedUntil: 0,
-          gone: undefined,
-          fresh: 's2',
-        },
+        failures: failuresWith({ fresh: 's2' }),
       },
     ],
     [
@@ -165,14 +154,7 @@ describe('the chat state', () => {
         { ...listed(false), keptUp: 's2' } as ChatEvent,
       ],
       {
-        failures: {
-          rounds: 0,
-          kind: undefined,
-          resumeAt: 0,
-          askedUntil: 0,
-          gone: undefined,
-          fresh: undefined,
-        },
+        failures: failuresWith({}),
       },
     ],
     [
