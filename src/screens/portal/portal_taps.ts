@@ -34,7 +34,8 @@ export function tappedLinkOf(data: string, token: string): string | undefined {
     return undefined;
   }
   if (typeof message !== 'object' || message === null) return undefined;
-  const { token: given, href } = message as { token?: unknown; href?: unknown };
+  const href: unknown = Reflect.get(message, 'href');
+  const given: unknown = Reflect.get(message, 'token');
   return given === token && typeof href === 'string' ? parsedUrl(href)?.href : undefined;
 }
 
