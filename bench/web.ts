@@ -1,6 +1,7 @@
 // The figures measured on the web build in Chromium: bundle sizes, the splash's
 // first paint, how many bubbles a long chat builds, and how soon a sent line shows.
-import { readFileSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
 import { gzipSync } from 'node:zlib';
@@ -128,9 +129,12 @@ async function keyToPaint(browser: Browser, url: string) {
 
 export async function webFigures(): Promise<Figure[]> {
   const dist = join(root, 'dist');
-  // Its own folder: the browser tests' dist-chat/ is wired to their fixed service port.
-  const distChat = '/tmp/velmora-bench-chat';
-  const distBlank = '/tmp/velmora-bench-blank';
+  // Folders of this run's own, gone at its exit: another run on the machine (a second clone,
+  // CI) exports into its own. Not the browser tests' dist-chat/, wired to their fixed port.
+  const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  process.once('exit', () => rmSync(work, { recursive: true, force: true }));
+  const distChat = join(work, 'chat');
+  const distBlank = join(work, 'blank');
   const port = await freePort();
   exportWeb(root, dist);
   exportWeb(root, distChat, chatBuildEnv(port));

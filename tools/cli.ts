@@ -7,10 +7,6 @@ export class UsageError extends Error {}
 
 type Options = NonNullable<ParseArgsConfig['options']>;
 
-type Values<O extends Options> = {
-  [K in keyof O]: O[K]['type'] extends 'boolean' ? boolean : string | undefined;
-};
-
 /**
  * Reads the arguments after the script's path. `usage` starts with the
  * command's "usage: ..." line, then one line per option.
@@ -19,22 +15,23 @@ export function commandLine<const O extends Options>(
   usage: string,
   options: O,
   { positionals = 0 }: { positionals?: number } = {},
-): { values: Values<O>; positionals: string[] } {
+) {
   try {
     const parsed = parseArgs({
       args: process.argv.slice(2),
       options: { ...options, help: { type: 'boolean', short: 'h' } },
-      allowPositionals: positionals > 0,
+      // Counted below, with the message the tools share.
+      allowPositionals: true,
       strict: true,
-    }) as unknown as { values: Record<string, unknown>; positionals: string[] };
-    if (parsed.values.help) {
+    });
+    if ('help' in parsed.values && parsed.values.help === true) {
       console.log(usage);
       process.exit(0);
     }
     if (parsed.positionals.length > positionals) {
       throw new UsageError(`unexpected argument: ${parsed.positionals[positionals]}`);
     }
-    return parsed as { values: Values<O>; positionals: string[] };
+    return parsed;
   } catch (error) {
     return fail(error);
   }

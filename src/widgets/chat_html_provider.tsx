@@ -47,7 +47,7 @@ export function ChatHtmlProvider({ children }: { children: ReactNode }) {
   const tagsStyles = useMemo(() => (more ? { a: { color } } : undefined), [more, color]);
   // No inline CSS: a line cannot restyle, move or resize itself, nor dress up as
   // one of the user's bubbles or a notice of the app's. Each line is cleaned
-  // before it reaches the engine (see bounded_markup).
+  // before it reaches the engine (see models/line_clean).
   return (
     <TRenderEngineProvider
       systemFonts={systemFonts}

@@ -250,7 +250,7 @@ export class ChatService extends ChatSessions {
       this.appUrl === undefined ? 'the app' : `<a href="${this.appUrl}">${this.appUrl}</a>`;
     const page = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>Local chat service</title></head>
+<title>Local chat service</title><link rel="icon" href="data:,"></head>
 <body style="font:16px/1.5 sans-serif;margin:2em;max-width:40em">
 <h1>Certificate accepted</h1>
 <p>This browser now trusts the local chat service at ${this.origin}. Go back to the app at ${app} and open the Chat With Us tab.</p>

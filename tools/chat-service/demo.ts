@@ -1,6 +1,6 @@
 // `npm run chat-demo`: the local chat service and a web preview wired to it, built
 // with the chat turned on, so its "Start Chat" starts a chat with the local agent.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
@@ -63,15 +63,46 @@ const expo = spawn(process.execPath, [expoCli, 'start', '--port', String(expoPor
 // However the demo is stopped (Ctrl-C, a signal to its process id, its terminal
 // closing) or Expo ends, both end: Expo is told to stop, and the demo exits once it
 // has, with the service closed, so neither port is left held.
+// Expo's dev server starts helpers that outlive it (its prefetch of the native debugger's
+// shell, which waits on a download this machine may never get): those it started by the
+// time the demo stops go with it.
 let stopping = false;
+let helpers: number[] = [];
 const stop = (signal: NodeJS.Signals) => {
   if (stopping) return;
   stopping = true;
-  if (expo.exitCode === null && expo.signalCode === null) expo.kill(signal);
+  if (expo.exitCode === null && expo.signalCode === null) {
+    helpers = descendantsOf(expo.pid);
+    expo.kill(signal);
+  }
 };
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
   process.on(signal, () => stop(signal));
 expo.on('exit', (code) => {
   stop('SIGTERM');
+  for (const pid of helpers) {
+    try {
+      process.kill(pid, 'SIGTERM');
+    } catch {
+      // Gone with Expo already.
+    }
+  }
   void service.stop().then(() => process.exit(code ?? 0));
 });
+
+/** The processes below `pid`, as ps lists them now. */
+function descendantsOf(pid: number | undefined): number[] {
+  const listed = spawnSync('ps', ['-A', '-o', 'pid=,ppid='], { encoding: 'utf8' }).stdout ?? '';
+  const children = new Map<number, number[]>();
+  for (const line of listed.split('\n')) {
+    const [child, parent] = line.trim().split(/\s+/).map(Number);
+    if (child === undefined || parent === undefined || Number.isNaN(parent)) continue;
+    children.set(parent, [...(children.get(parent) ?? []), child]);
+  }
+  const found: number[] = [];
+  for (let next = pid === undefined ? [] : [pid]; next.length > 0;) {
+    next = next.flatMap((at) => children.get(at) ?? []);
+    found.push(...next);
+  }
+  return found;
+}
