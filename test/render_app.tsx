@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { App } from '../src/app/app';
 import { buildTheme } from '../src/theme/theme';
+import { paperIconSettings } from '../src/widgets/app_icon';
 import type { TargetPlatform } from '../src/theme/theme';
 import { MenuScreen } from '../src/screens/menu';
 import { AppState } from '../src/state/app_state';
@@ -83,7 +84,7 @@ export function renderMenu({
     <Mode>
       <AppStateProvider create={() => appState}>
         <ChatDependenciesProvider value={{ ...builtInChatDependencies, ...chat }}>
-          <PaperProvider theme={buildTheme(platform)}>
+          <PaperProvider theme={buildTheme(platform)} settings={paperIconSettings}>
             <MenuScreen />
           </PaperProvider>
         </ChatDependenciesProvider>
