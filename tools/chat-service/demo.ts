@@ -64,45 +64,73 @@ const expo = spawn(process.execPath, [expoCli, 'start', '--port', String(expoPor
 // closing) or Expo ends, both end: Expo is told to stop, and the demo exits once it
 // has, with the service closed, so neither port is left held.
 // Expo's dev server starts helpers that outlive it (its prefetch of the native debugger's
-// shell, which waits on a download this machine may never get): those it started by the
-// time the demo stops go with it.
+// shell, which waits on a download this machine may never get). Once Expo is gone, what is
+// left of the demo's process group but the demo and those that started it goes too, and the
+// demo ends only when it has.
 let stopping = false;
-let helpers: number[] = [];
 const stop = (signal: NodeJS.Signals) => {
   if (stopping) return;
   stopping = true;
-  if (expo.exitCode === null && expo.signalCode === null) {
-    helpers = descendantsOf(expo.pid);
-    expo.kill(signal);
-  }
+  if (expo.exitCode === null && expo.signalCode === null) expo.kill(signal);
 };
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
   process.on(signal, () => stop(signal));
 expo.on('exit', (code) => {
   stop('SIGTERM');
-  for (const pid of helpers) {
-    try {
-      process.kill(pid, 'SIGTERM');
-    } catch {
-      // Gone with Expo already.
-    }
-  }
-  void service.stop().then(() => process.exit(code ?? 0));
+  void endHelpers()
+    .then(() => service.stop())
+    .then(() => process.exit(code ?? 0));
 });
 
-/** The processes below `pid`, as ps lists them now. */
-function descendantsOf(pid: number | undefined): number[] {
-  const listed = spawnSync('ps', ['-A', '-o', 'pid=,ppid='], { encoding: 'utf8' }).stdout ?? '';
-  const children = new Map<number, number[]>();
-  for (const line of listed.split('\n')) {
-    const [child, parent] = line.trim().split(/\s+/).map(Number);
-    if (child === undefined || parent === undefined || Number.isNaN(parent)) continue;
-    children.set(parent, [...(children.get(parent) ?? []), child]);
+/** The processes of the demo's group that neither are the demo nor started it, as ps lists them. */
+function helpersLeft(): number[] {
+  const listed =
+    spawnSync('ps', ['-A', '-o', 'pid=,ppid=,pgid='], { encoding: 'utf8' }).stdout ?? '';
+  const rows = listed
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/).map(Number))
+    .filter((row): row is [number, number, number] => row.length === 3 && !row.some(Number.isNaN));
+  const parentOf = new Map(rows.map(([pid, ppid]) => [pid, ppid]));
+  const group = rows.find(([pid]) => pid === process.pid)?.[2];
+  const starters = new Set<number>();
+  for (
+    let at: number | undefined = process.pid;
+    at !== undefined && at > 1;
+    at = parentOf.get(at)
+  ) {
+    starters.add(at);
   }
-  const found: number[] = [];
-  for (let next = pid === undefined ? [] : [pid]; next.length > 0;) {
-    next = next.flatMap((at) => children.get(at) ?? []);
-    found.push(...next);
+  return rows.filter(([pid, , pgid]) => pgid === group && !starters.has(pid)).map(([pid]) => pid);
+}
+
+/** Which of `pids` still run: an ended process a gone parent never reaped (Z) does not. */
+function running(pids: number[]): number[] {
+  const listed = spawnSync('ps', ['-A', '-o', 'pid=,stat='], { encoding: 'utf8' }).stdout ?? '';
+  const live = new Set(
+    listed
+      .split('\n')
+      .map((line) => line.trim().split(/\s+/))
+      .filter(([, stat]) => stat !== undefined && !stat.startsWith('Z'))
+      .map(([pid]) => Number(pid)),
+  );
+  return pids.filter((pid) => live.has(pid));
+}
+
+/** Asks the helpers left to end, and ends those still there after three seconds. */
+async function endHelpers(): Promise<void> {
+  const signal = (pids: number[], name: NodeJS.Signals) => {
+    for (const pid of pids) {
+      try {
+        process.kill(pid, name);
+      } catch {
+        // Ended meanwhile.
+      }
+    }
+  };
+  const left = helpersLeft();
+  signal(left, 'SIGTERM');
+  for (let waited = 0; waited < 3000 && running(left).length > 0; waited += 50) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  return found;
+  signal(running(left), 'SIGKILL');
 }
