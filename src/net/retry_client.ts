@@ -48,24 +48,26 @@ export class RetryClient {
     private readonly clock: Clock = timerClock,
   ) {}
 
-  async send(request: HttpRequest): Promise<BufferedReply> {
+  send(request: HttpRequest): Promise<BufferedReply> {
+    return this.attempt(request, 1);
+  }
+
+  /** Promise steps, not an async frame with a loop: every request comes here, and on Hermes a frame costs. */
+  private attempt(request: HttpRequest, attempt: number): Promise<BufferedReply> {
     const body = request.body;
-    for (let attempt = 1; ; attempt += 1) {
-      const copy: HttpRequest = {
-        method: request.method,
-        url: request.url,
-        headers: { ...request.headers },
-        body: body && body.slice(),
-        signal: request.signal,
-      };
-      const { reply, bytes } = await this.exchange(copy, attempt === maxAttempts);
+    const copy: HttpRequest = {
+      method: request.method,
+      url: request.url,
+      headers: { ...request.headers },
+      body: body && body.slice(),
+      signal: request.signal,
+    };
+    return this.exchange(copy, attempt === maxAttempts).then(({ reply, bytes }) => {
       if (bytes !== undefined) return { status: reply.status, header: reply.header, body: bytes };
       const asked = retryAfterMs(reply.header('retry-after')) ?? 0;
-      await this.wait(
-        Math.max(retryDelay(attempt - 1), Math.min(asked, maxRetryAfterMs)),
-        request.signal,
-      );
-    }
+      const pause = Math.max(retryDelay(attempt - 1), Math.min(asked, maxRetryAfterMs));
+      return this.wait(pause, request.signal).then(() => this.attempt(request, attempt + 1));
+    });
   }
 
   /**
@@ -73,7 +75,6 @@ export class RetryClient {
    * minute; then counts this one.
    */
   private turn(signal: AbortSignal | undefined): Promise<void> | undefined {
-    signal?.throwIfAborted();
     const limit = throttledAttemptsPerMinute;
     const wait =
       this.throttled && this.sentAt.length >= limit
@@ -111,13 +112,24 @@ export class RetryClient {
    * that may still be retried, the reply alone with its body discarded.
    * `request` is the attempt's own copy, which takes the attempt's signal.
    */
-  private async exchange(
+  private exchange(
     request: HttpRequest,
     last: boolean,
   ): Promise<{ reply: HttpReply; bytes?: ReplyBody }> {
     const outer = request.signal;
+    if (outer?.aborted) return Promise.reject(outer.reason);
     const turn = this.turn(outer);
-    if (turn !== undefined) await turn;
+    return turn === undefined
+      ? this.timed(request, last)
+      : turn.then(() => this.timed(request, last));
+  }
+
+  /** The attempt, once it may go out. */
+  private timed(
+    request: HttpRequest,
+    last: boolean,
+  ): Promise<{ reply: HttpReply; bytes?: ReplyBody }> {
+    const outer = request.signal;
     const controller = new AbortController();
     let fail: (error: Error) => void = () => undefined;
     const expired = new Promise<never>((_resolve, reject) => (fail = reject));
@@ -155,14 +167,28 @@ export class RetryClient {
           error instanceof ServiceFailure ? Promise.reject(error) : unreachable(error),
       );
     };
-    try {
-      // One race of the whole exchange against its limits: a round's every request comes here.
-      return await Promise.race([this.transport(request).then(read, unreachable), expired]);
-    } finally {
+    const done = () => {
       outer?.removeEventListener('abort', aborted);
       cancelHeaders();
       cancelReply();
+    };
+    let sent: Promise<HttpReply>;
+    try {
+      sent = this.transport(request);
+    } catch (error) {
+      sent = Promise.reject(error);
     }
+    // One race of the whole exchange against its limits: a round's every request comes here.
+    return Promise.race([sent.then(read, unreachable), expired]).then(
+      (exchanged) => {
+        done();
+        return exchanged;
+      },
+      (error: unknown) => {
+        done();
+        throw error;
+      },
+    );
   }
 
   get(url: string, signal?: AbortSignal): Promise<BufferedReply> {

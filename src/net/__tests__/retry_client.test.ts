@@ -64,6 +64,29 @@ describe('the retrying client', () => {
     expect(requests).toHaveLength(2);
   });
 
+  it.each([
+    [
+      'a transport that throws at once',
+      () =>
+        new RetryClient(() => {
+          throw new TypeError('no socket');
+        }),
+      undefined,
+      'no socket',
+    ],
+    [
+      'a signal aborted before the request',
+      () => new RetryClient(scripted([]).transport),
+      AbortSignal.abort(new Error('left')),
+      'left',
+    ],
+  ])('fails by its promise, not by a throw, with %s', async (_case, client, signal, message) => {
+    let reply: Promise<unknown> | undefined;
+    expect(() => (reply = client().get('https://x/s.json', signal))).not.toThrow();
+    await expect(reply).rejects.toThrow(message);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('sends no content type and no body on a request without one', async () => {
     const { transport, requests } = scripted([201]);
     await new RetryClient(transport).post('https://x/request.json?v=1&appKey=');

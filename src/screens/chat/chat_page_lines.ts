@@ -2,7 +2,8 @@ import { MessageListModel } from '../../models/messages';
 import type { MessageModel } from '../../models/messages';
 import { plainTextOf } from '../../models/line_markup';
 import type { SessionRead } from './service/chat_client';
-import { agentTypingOf } from './service/chat_session';
+import { agentTypingOf, chatTimeoutOf } from './service/chat_session';
+import type { ChatEvent } from './service/chat_events';
 import type { SessionLog } from './service/session_log';
 import { typingText } from './chat_snapshot';
 import { unreadText } from './service/chat_keep_alive';
@@ -52,15 +53,18 @@ export class PageLines {
   }
 
   /**
-   * The log's lines as a list (the same list while the log has not changed,
-   * so nothing is drawn again), and who the read says is typing: not while it
-   * brings the agent's line, which is what the typing was. `typed` is who was
-   * typing before.
+   * What a page's read lists, as the chat's `listed` event: the log's lines as
+   * one list (the same list while the log has not changed, so nothing is
+   * drawn again), and who the read says is typing: not while it brings the
+   * agent's line, which is what the typing was. `keptUp` is the chat the round
+   * kept reading, `typed` who was typing before, and `transcript` the judged link.
    */
   listOf(
     { log, details }: SessionRead,
+    keptUp: string | undefined,
     typed: string | undefined,
-  ): { list: MessageListModel; typing: string | undefined } {
+    transcript: string | undefined,
+  ): { list: MessageListModel; event: ChatEvent } {
     const read = this.read;
     const newAgentLine = read?.log === log && log.agentLinesAfter(read.lastId).length > 0;
     // Only an agent who has taken the chat types in it.
@@ -75,10 +79,20 @@ export class PageLines {
       this.typingToldAt = now;
       this.announce(typingText(typing));
     }
-    if (read?.log === log && read.version === log.version) return { list: read.list, typing };
-    const list = new MessageListModel(log.lines.slice());
-    this.read = { log, version: log.version, lastId: log.lastId, list };
-    return { list, typing };
+    let list: MessageListModel;
+    if (read?.log === log && read.version === log.version) list = read.list;
+    else {
+      // concat, not slice: on Hermes a slice of a long chat's list costs several times as much.
+      list = new MessageListModel(log.lines.concat());
+      this.read = { log, version: log.version, lastId: log.lastId, list };
+    }
+    const chatting = log.state === 'chatting';
+    const timeoutS = chatTimeoutOf(details);
+    const lines = list.messages;
+    return {
+      list,
+      event: { type: 'listed', chatting, log, timeoutS, keptUp, typing, lines, transcript },
+    };
   }
 }
 

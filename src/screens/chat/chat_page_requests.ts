@@ -68,10 +68,12 @@ export class PageRequests {
    * A read of the session; undefined without a session or when the service says
    * it is gone (a session it said was gone before is not read again).
    */
-  async chatSessionDetails(): Promise<SessionRead | undefined> {
+  chatSessionDetails(): Promise<SessionRead | undefined> {
+    // Not an async frame: every round comes here, and on Hermes a frame costs. A page that
+    // went throws at once, inside the steps of the caller that awaits it.
     this.live();
     const { session, failures } = this.chatNow.state;
-    if (session === undefined || session === failures.gone) return undefined;
+    if (session === undefined || session === failures.gone) return Promise.resolve(undefined);
     return unless('gone', () => this.chat.readSession(session, this.inFlight.signal));
   }
 

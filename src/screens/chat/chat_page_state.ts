@@ -11,9 +11,9 @@ import { PageDisposedError, PageRequests, ignore } from './chat_page_requests';
 import { startTapMs } from './chat_snapshot';
 import type { ChatSnapshot } from './chat_snapshot';
 import { lineBody } from './service/chat_client';
+import type { SessionRead } from './service/chat_client';
 import { builtInChatDependencies } from './service/chat_settings';
 import type { ChatDependencies } from './service/chat_settings';
-import { chatTimeoutOf } from './service/chat_session';
 import { failedAt, reduce } from './service/chat_state';
 import { mayHurry, waitLeft } from './service/chat_views';
 import type { ChatEvent, ChatState } from './service/chat_state';
@@ -183,35 +183,32 @@ export class ChatPageState extends ChatPageFields {
     if (run === this.life.generation && this.state.polling) this.poll().catch(ignore);
   }
 
-  /** Reads the chat, replacing a gone one, and draws what it lists; the list of the service's lines. */
-  async getMessages(): Promise<MessageListModel> {
+  /**
+   * Reads the chat, replacing a gone one, and draws what it lists; the list of the service's
+   * lines. Promise steps, not an async frame: every round comes here.
+   */
+  getMessages(): Promise<MessageListModel> {
     this.deps.log('get messages');
-    this.lookUpAppState();
-    const result = new MessageListModel([]);
     const { session, typing } = this.state;
-    let read = await this._getChatSessionDetails();
-    const keptUp = read && session;
-    read ??= await replacedChat(this.replacing, session);
-    if (read === undefined) return result;
-    const { log, details } = read;
-    const timeoutS = chatTimeoutOf(details);
-    if (log.state === 'ended') {
+    return this._getChatSessionDetails().then((read) =>
+      read === undefined
+        ? replacedChat(this.replacing, session).then((made) => this.listed(made, undefined, typing))
+        : this.listed(read, session, typing),
+    );
+  }
+
+  /** Draws what a read lists; `keptUp` is the chat it kept reading, `typing` who typed before. */
+  private listed(read: SessionRead | undefined, keptUp: string | undefined, typing?: string) {
+    if (read === undefined) return new MessageListModel([]);
+    if (read.log.state === 'ended') {
       this._endChat().catch(ignore);
-      return result;
+      return new MessageListModel([]);
     }
-    if (log.linesError) throw log.linesError;
+    if (read.log.linesError) throw read.log.linesError;
     // A new chat in a gone one's place starts with no one typing.
-    const { list, typing: typingNow } = this.lines.listOf(read, keptUp && typing);
-    this.send({
-      type: 'listed',
-      chatting: log.state === 'chatting',
-      log,
-      timeoutS,
-      keptUp,
-      typing: typingNow,
-      lines: list.messages,
-      transcript: this.requests.transcriptUrl(details),
-    });
+    const transcript = this.requests.transcriptUrl(read.details);
+    const { list, event } = this.lines.listOf(read, keptUp, keptUp && typing, transcript);
+    this.send(event);
     return list;
   }
 
@@ -282,9 +279,11 @@ export class ChatPageState extends ChatPageFields {
 
   /** The chat after `event`, drawn at once while the page runs. */
   private readonly dispatch = (event: ChatEvent): ChatState => {
+    const was = this.chat.state;
     const state = this.chat.dispatch(event);
     // A page the screen does not hold is drawn at once, one it holds when the chat tells it.
-    if (this.life?.discarded === false && !this.feed.following) this.feed.changed(state);
+    const unheld = this.life?.discarded === false && !this.feed.following;
+    if (state !== was && unheld) this.feed.changed(state);
     return state;
   };
 

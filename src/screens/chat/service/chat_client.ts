@@ -159,9 +159,11 @@ export class ChatClient {
     };
     // Promise steps, not an async frame with a try: every round of the chat comes here.
     return answer(() =>
-      this.sinceLast(url, signal).then((read) => {
+      this.http.get(url, signal).then((reply) => {
+        let read: JsonObject | undefined;
         let merged: Merged | undefined;
         try {
+          read = this.sinceLast(url, reply);
           merged = read === undefined ? undefined : chat.merge(read, false);
         } catch (error) {
           return failed(error);
@@ -189,14 +191,11 @@ export class ChatClient {
     throw new ServiceReplyError('session not read', reply);
   }
 
-  /** What is new, by `url`; undefined when the service does not take the request (a 400). */
-  private sinceLast(url: string, signal?: AbortSignal): Promise<JsonObject | undefined> {
-    // A .then, not an async frame: each round goes through here, and on Hermes a frame costs.
-    return this.http.get(url, signal).then((reply) => {
-      if (reply.status === 200) return this.sessionDetails(url, reply);
-      if (reply.status === 400) return undefined;
-      return this.failedRead(reply);
-    });
+  /** What is new, as the reply to `url` says; undefined when the service does not take the request (a 400). */
+  private sinceLast(url: string, reply: BufferedReply): JsonObject | undefined {
+    if (reply.status === 200) return this.sessionDetails(url, reply);
+    if (reply.status === 400) return undefined;
+    return this.failedRead(reply);
   }
 
   /**

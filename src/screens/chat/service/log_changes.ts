@@ -1,3 +1,4 @@
+import type { MessageModel } from '../../../models/messages';
 import { eventIdOf, eventKindOf } from './chat_session';
 import type { EventKind, JsonObject } from './chat_session';
 
@@ -97,6 +98,49 @@ function lastListings(ids: number[], start: number): number[] {
     (a, b) => (ids[a] ?? 0) - (ids[b] ?? 0) || a - b,
   );
   return order.filter((at, k) => k === order.length - 1 || ids[order[k + 1] ?? -1] !== ids[at]);
+}
+
+/** A log's events in id order, as the service sent them, with their ids, kinds and bubbles, side by side. */
+export interface LogColumns {
+  events: JsonObject[];
+  ids: number[];
+  kinds: EventKind[];
+  bubbles: (MessageModel | undefined)[];
+}
+
+/** `held` and `changes` as one list in id order, a change in place of the event with its id. */
+export function mergedIn(held: LogColumns, changes: Listed[]): LogColumns {
+  const merged: LogColumns = { events: [], ids: [], kinds: [], bubbles: [] };
+  const put = (event: JsonObject, id: number, kind: EventKind, bubble?: MessageModel) => {
+    merged.events.push(event);
+    merged.ids.push(id);
+    merged.kinds.push(kind);
+    merged.bubbles.push(bubble);
+  };
+  let i = 0;
+  let j = 0;
+  while (i < held.ids.length || j < changes.length) {
+    const change = changes[j];
+    const event = held.events[i];
+    const id = held.ids[i];
+    const kind = held.kinds[i];
+    if (
+      event !== undefined &&
+      id !== undefined &&
+      kind !== undefined &&
+      (change === undefined || id < change.id)
+    ) {
+      put(event, id, kind, held.bubbles[i]);
+      i += 1;
+    } else if (change === undefined) {
+      break;
+    } else {
+      if (i < held.ids.length && held.ids[i] === change.id) i += 1;
+      put(change.event, change.id, change.kind);
+      j += 1;
+    }
+  }
+  return merged;
 }
 
 /** How a read went into the log: it added events, added nothing, or left ids missing. */

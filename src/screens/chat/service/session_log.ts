@@ -1,7 +1,7 @@
 import { messageModel } from '../../../models/messages';
 import type { MessageModel } from '../../../models/messages';
-import { changesOf, sameEvent } from './log_changes';
-import type { Listed, Merged } from './log_changes';
+import { changesOf, mergedIn, sameEvent } from './log_changes';
+import type { Listed, LogColumns, Merged } from './log_changes';
 import {
   SessionFormatError,
   brokenLineError,
@@ -104,7 +104,7 @@ export class SessionLog {
     this.merged = details;
     if (!this.counted) {
       this.counted = true;
-      this.keep([], [], [], []);
+      this.keep({ events: [], ids: [], kinds: [], bubbles: [] });
     }
     const changed = this.apply(changes);
     // The service counts its events from "0" without a gap: an id missing below the last
@@ -139,8 +139,9 @@ export class SessionLog {
     for (let at = 0; at < count; at += 1) {
       const event = events[at];
       if (event === undefined) return false;
-      // The service counts up by one: the next number's text is cheaper than reading a number.
-      const id = event['@id'] === String(last + 1) ? last + 1 : eventIdOf(event);
+      // The service counts up by one: the next number's text is cheaper than reading a number,
+      // and on Hermes a concatenation cheaper than a call of String.
+      const id = event['@id'] === '' + (last + 1) ? last + 1 : eventIdOf(event);
       if (id === undefined || id <= last) return false;
       ids[at] = last = id;
       // A line with text, by far the most common event, is taken here without a call: on
@@ -161,8 +162,9 @@ export class SessionLog {
       if (kind === 'state') state = stateOf(event);
       else if (kind === 'broken line') linesError ??= brokenLineError(at);
     }
-    // A copy: the log grows in place, and the read's own list stays as the service sent it.
-    this.keep(events.slice(), ids, kinds, bubbles);
+    // A copy (concat, which Hermes copies faster than slice): the log grows in place, and
+    // the read's own list stays as the service sent it.
+    this.keep({ events: events.concat(), ids, kinds, bubbles });
     lines.length = shown;
     this.lines = lines;
     this.state = state;
@@ -183,49 +185,12 @@ export class SessionLog {
         this.take(this.ids.length - 1);
       }
     } else {
-      this.mergeIn(changes);
+      const { events, ids, kinds, bubbles } = this;
+      this.keep(mergedIn({ events, ids, kinds, bubbles }, changes));
       this.rebuild();
     }
     this.version += 1;
     return true;
-  }
-
-  /** The log and `changes` as one list in id order, a change in place of the event with its id. */
-  private mergeIn(changes: Listed[]): void {
-    const events: JsonObject[] = [];
-    const ids: number[] = [];
-    const kinds: EventKind[] = [];
-    const bubbles: (MessageModel | undefined)[] = [];
-    let i = 0;
-    let j = 0;
-    while (i < this.ids.length || j < changes.length) {
-      const change = changes[j];
-      const event = this.events[i];
-      const id = this.ids[i];
-      const kind = this.kinds[i];
-      if (
-        event !== undefined &&
-        id !== undefined &&
-        kind !== undefined &&
-        (change === undefined || id < change.id)
-      ) {
-        events.push(event);
-        ids.push(id);
-        kinds.push(kind);
-        bubbles.push(this.bubbles[i]);
-        i += 1;
-      } else if (change === undefined) {
-        break;
-      } else {
-        if (i < this.ids.length && this.ids[i] === change.id) i += 1;
-        events.push(change.event);
-        ids.push(change.id);
-        kinds.push(change.kind);
-        bubbles.push(undefined);
-        j += 1;
-      }
-    }
-    this.keep(events, ids, kinds, bubbles);
   }
 
   /**
@@ -247,24 +212,15 @@ export class SessionLog {
       return event;
     });
     if (changed) {
-      this.keep(
-        listed,
-        listed.map((_event, at) => at),
-        listed.map(eventKindOf),
-        kept,
-      );
+      const ids = listed.map((_event, at) => at);
+      this.keep({ events: listed, ids, kinds: listed.map(eventKindOf), bubbles: kept });
       this.rebuild();
       this.version += 1;
     }
     return changed ? 'changed' : 'unchanged';
   }
 
-  private keep(
-    events: JsonObject[],
-    ids: number[],
-    kinds: EventKind[],
-    bubbles: (MessageModel | undefined)[],
-  ): void {
+  private keep({ events, ids, kinds, bubbles }: LogColumns): void {
     this.events = events;
     this.ids = ids;
     this.kinds = kinds;
