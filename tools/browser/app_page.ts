@@ -48,6 +48,10 @@ export async function openApp(
   );
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
   await page.addInitScript(() => {
     window.__opened = [];
     window.open = (opened, target) => {
@@ -65,7 +69,7 @@ export async function openApp(
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1_000);
   await page.goto(url);
-  return { errors, portalRequests, navigations };
+  return { errors, warnings, portalRequests, navigations };
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -69,7 +69,7 @@ test.describe('the web preview', () => {
     page,
     context,
   }) => {
-    const { errors, portalRequests } = await openApp(page, context, { url });
+    const { errors, warnings, portalRequests } = await openApp(page, context, { url });
     await passSplash(page);
     await tap(page, page.getByRole('button', { name: 'Get Started' }));
     await page.locator('iframe[title="Client portal login"]').waitFor();
@@ -96,6 +96,8 @@ test.describe('the web preview', () => {
     await tap(page, tab(page, 'Home'));
     await page.getByText('Get Started').waitFor();
     expect(errors).toEqual([]);
+    // The tab bar's shift, and every other animation, asks for the driver the web has.
+    expect(warnings.filter((warning) => warning.includes('useNativeDriver'))).toEqual([]);
   });
 
   test('keeps FAQ entries open and the list where it was across a tab switch', async ({

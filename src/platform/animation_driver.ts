@@ -1,0 +1,2 @@
+/** Phones run the native animation driver that the app's libraries ask for: nothing to adapt. */
+export function adaptAnimations(): void {}
