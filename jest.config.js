@@ -15,6 +15,12 @@ const shared = {
 /** @type {import('jest').Config} */
 module.exports = {
   ...shared,
+  // Each worker's heap grows past a gigabyte over a run (React Native, the UI kit and the HTML
+  // engine, loaded per test file). With one worker per core such workers could not wind down
+  // within jest's half second at the end, and two runs on one machine ran out of memory: half
+  // the cores, and a worker replaced once a test file leaves it past 768 MB.
+  maxWorkers: '50%',
+  workerIdleMemoryLimit: '768MB',
   projects: [
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
     {
