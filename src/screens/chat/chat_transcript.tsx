@@ -1,19 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Dialog,
-  HelperText,
-  Menu,
-  Portal,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { announce } from '../../platform/announcer';
 import { themeColors } from '../../theme/theme';
 import type { ChatActions } from './chat_snapshot';
+import { Dialog, HelperText, Menu, Portal, TextInput } from './transcript_kit';
 
 /** One "@" with something before it and a dotted domain after it, and no spaces: worth sending. */
 export const plausibleEmail = (text: string): boolean =>
