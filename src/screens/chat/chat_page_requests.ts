@@ -1,9 +1,6 @@
 import type { PendingLine } from '../../models/messages';
 import { deliveryOf } from '../../models/pending_lines';
 import { failureOf, unless } from '../../net/service_error';
-import type { JsonObject } from './service/chat_session';
-import { transcriptHrefOf } from './service/chat_session';
-import { chatLinkIn } from './service/chat_urls';
 import type { ChatEvent, ChatState } from './service/chat_state';
 import { eventBody, lineBody } from './service/chat_client';
 import type { ChatClient, SessionRead } from './service/chat_client';
@@ -109,18 +106,10 @@ export class PageRequests {
     this.dispatch({ type: 'delivery', id, delivery: deliveryOf(status), postedTo: session });
   }
 
-  /** Where the chat's transcript may be asked for, by the link `details` names; judged once per link. */
-  transcriptUrl(details: JsonObject): string | undefined {
-    const href = transcriptHrefOf(details);
-    if (href !== this.transcript.href) {
-      this.transcript = { href, url: chatLinkIn(href, this.chatNow.state.session) };
-    }
-    return this.transcript.url;
+  /** Where the transcript of the chat `session` may be asked for, as its last good read named it. */
+  transcriptUrl(session: string): string | undefined {
+    return this.chat.transcriptUrlOf(session);
   }
-  private transcript: { href: string | undefined; url: string | undefined } = {
-    href: undefined,
-    url: undefined,
-  };
 
   /**
    * Asks for the transcript to be mailed to `email`, through the chat's client

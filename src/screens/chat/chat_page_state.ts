@@ -206,7 +206,7 @@ export class ChatPageState extends ChatPageFields {
     }
     if (read.log.linesError) throw read.log.linesError;
     // A new chat in a gone one's place starts with no one typing.
-    const transcript = this.requests.transcriptUrl(read.details);
+    const transcript = this.requests.transcriptUrl(read.log.session);
     const { list, event } = this.lines.listOf(read, keptUp, keptUp && typing, transcript);
     this.send(event);
     return list;

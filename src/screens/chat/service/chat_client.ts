@@ -117,6 +117,11 @@ export class ChatClient {
     return this.chat?.log.session === session ? this.chat?.reads.eventsUrl : undefined;
   }
 
+  /** Where the chat `session`'s transcript may be asked for, as its last good read named it. */
+  transcriptUrlOf(session: string | undefined): string | undefined {
+    return this.chat?.log.session === session ? this.chat?.reads.transcriptUrl : undefined;
+  }
+
   /**
    * Reads the chat: what is new since the last read, by the "next" link the
    * service named while it may be followed, else by the app's own request from

@@ -1,15 +1,9 @@
 import { parsedUrl } from '../../../net/url';
 
-/** The last URL `httpsHostOf` read, and its host: a chat's links are all judged against its one session. */
-let lastRead: { url: string | undefined; host: string | undefined } | undefined;
-
 /** The host (with its port, if any) of an https URL; undefined for any other URL. */
 export function httpsHostOf(url: string | undefined): string | undefined {
-  if (lastRead !== undefined && lastRead.url === url) return lastRead.host;
   const at = parsedUrl(url);
-  const host = at?.protocol === 'https:' ? at.host : undefined;
-  lastRead = { url, host };
-  return host;
+  return at?.protocol === 'https:' ? at.host : undefined;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { chatLinkIn } from './chat_urls';
-import { eventsHrefOf } from './chat_session';
+import { eventsHrefOf, transcriptHrefOf } from './chat_session';
 import type { JsonObject } from './chat_session';
 
 /** How the next read asks for what is new: by the service's link, by the app's own `from`, or whole. */
@@ -20,7 +20,8 @@ interface ReadLog {
  * How a chat is read: by the "next" link the service names while it may be
  * followed and has led to no fault, by the app's own `from` otherwise, and
  * whole where the log must be mended or those reads fault twice; and where
- * its own events are posted, as its last good read named it.
+ * its own events are posted and its transcript asked for, as its last good
+ * read named them.
  */
 export class SessionReads {
   /**
@@ -39,9 +40,15 @@ export class SessionReads {
   /** The link led to a fault once: this chat is read by the app's own `from` instead. */
   private linkDropped = false;
   private builtFaults = 0;
-  /** The last good read, and the events URL it names as it was judged. */
+  /** The last good read, and the links of it the chat's own requests go by, as they were judged. */
   private lastRead: JsonObject | undefined;
-  private posts: { href: string | undefined; url: string | undefined } | undefined;
+  private judged: Record<
+    'events' | 'transcript',
+    { href: string | undefined; url: string | undefined }
+  > = {
+    events: { href: undefined, url: undefined },
+    transcript: { href: undefined, url: undefined },
+  };
 
   constructor(private readonly log: ReadLog) {}
 
@@ -51,15 +58,25 @@ export class SessionReads {
    * in every round, and judged once a URL.
    */
   get eventsUrl(): string | undefined {
+    return this.linkOf('events', eventsHrefOf);
+  }
+
+  /** Where the chat's transcript may be asked for, as the last good read named it; judged the same way. */
+  get transcriptUrl(): string | undefined {
+    return this.linkOf('transcript', transcriptHrefOf);
+  }
+
+  private linkOf(
+    which: 'events' | 'transcript',
+    hrefOf: (read: JsonObject) => string | undefined,
+  ): string | undefined {
     const read = this.lastRead;
     if (read === undefined) return undefined;
-    const href = eventsHrefOf(read);
-    let posts = this.posts;
-    if (posts === undefined || posts.href !== href) {
-      posts = { href, url: chatLinkIn(href, this.log.session) };
-      this.posts = posts;
+    const href = hrefOf(read);
+    if (this.judged[which].href !== href) {
+      this.judged[which] = { href, url: chatLinkIn(href, this.log.session) };
     }
-    return posts.url;
+    return this.judged[which].url;
   }
 
   /** A read that went into the log: the chat as the service last said it is. */
