@@ -88,7 +88,8 @@ export class PageRequests {
   ): Promise<number | undefined> {
     // Where the chat's last good read said, so that a send does not wait on (or fail with)
     // a read; read afresh only while no read has named it.
-    const eventsUrl = this.chat.eventsUrlOf(this.session()) ?? (await this.eventsUrl());
+    const eventsUrl =
+      this.chat.readingOf(this.session())?.reads.eventsUrl ?? (await this.eventsUrl());
     if (eventsUrl === undefined) return undefined;
     return this.chat.postEvent(eventsUrl, body, this.inFlight.signal);
   }
@@ -108,7 +109,7 @@ export class PageRequests {
 
   /** Where the transcript of the chat `session` may be asked for, as its last good read named it. */
   transcriptUrl(session: string): string | undefined {
-    return this.chat.transcriptUrlOf(session);
+    return this.chat.readingOf(session)?.reads.transcriptUrl;
   }
 
   /**

@@ -107,19 +107,12 @@ export class ChatClient {
     });
   }
 
-  /** The log of `session`, if it is the chat this client reads. */
-  logOf(session: string | undefined): SessionLog | undefined {
-    return this.chat?.log.session === session ? this.chat?.log : undefined;
-  }
-
-  /** Where the chat `session` posts its events, as its last good read named it. */
-  eventsUrlOf(session: string | undefined): string | undefined {
-    return this.chat?.log.session === session ? this.chat?.reads.eventsUrl : undefined;
-  }
-
-  /** Where the chat `session`'s transcript may be asked for, as its last good read named it. */
-  transcriptUrlOf(session: string | undefined): string | undefined {
-    return this.chat?.log.session === session ? this.chat?.reads.transcriptUrl : undefined;
+  /**
+   * The log of `session` and how it is read (with the links its last good read
+   * named), if it is the chat this client reads.
+   */
+  readingOf(session: string | undefined): { log: SessionLog; reads: SessionReads } | undefined {
+    return this.chat?.log.session === session ? this.chat : undefined;
   }
 
   /**

@@ -59,7 +59,7 @@ export class ChatKeepAlive {
     const { chat, client } = chatOf(appState, this.given, this.deps);
     this.chat = chat;
     // What the user has seen: the events up to the highest id the chat had when its tab was left.
-    chat.dispatch({ type: 'left', lastId: client.logOf(chat.state.session)?.lastId });
+    chat.dispatch({ type: 'left', lastId: client.readingOf(chat.state.session)?.log.lastId });
     if (!chat.state.started || chat.state.session === undefined) return;
     const run = new AbortController();
     this.run = run;
