@@ -35,9 +35,6 @@ export abstract class ChatPageFields {
   get chatState(): ChatState {
     return this.chat.state;
   }
-  protected get state(): ChatState {
-    return this.chat.state;
-  }
   get isPolling(): boolean {
     return this.chat.state.polling;
   }

@@ -104,7 +104,7 @@ export class ChatPageState extends ChatPageFields {
 
   /** "Start Chat", where the build lets it: a chat is asked for at once, unless one runs. */
   readonly startChatPressed = (): void => {
-    if (!this.deps.settings.startable || this.state.started) return;
+    if (!this.deps.settings.startable || this.chatState.started) return;
     this.ending = false;
     this.send({ type: 'started', at: this.now() });
     this._startChat();
@@ -112,20 +112,20 @@ export class ChatPageState extends ChatPageFields {
 
   /** "End Chat", in "Start Chat"'s place: a double tap's second tap does not end the chat. */
   readonly endChatPressed = (): void => {
-    if (this.now() - this.state.startedAt < startTapMs) return;
+    if (this.now() - this.chatState.startedAt < startTapMs) return;
     this._endChat().catch(ignore);
   };
-  readonly sendPressed = (): void => this._textMessageSubmitted(this.state.composerText);
+  readonly sendPressed = (): void => this._textMessageSubmitted(this.chatState.composerText);
 
   /** "Email transcript": the chat's transcript to `email`; whether the service took it. */
   readonly transcriptRequested = async (email: string): Promise<boolean> => {
-    const url = this.state.transcript;
+    const url = this.chatState.transcript;
     return url !== undefined && this.requests.emailTranscript(url, email);
   };
 
   /** A tap on an undelivered line posts its bytes again, once an agent is chatting. */
   readonly resendPressed = (shown: PendingLine): void => {
-    const { pending, chatting } = this.state;
+    const { pending, chatting } = this.chatState;
     const line = pending.all.find((l) => l.id === shown.id);
     if (line?.delivery === 'failed' && this.lookUpAppState() && chatting) {
       this._deliver(line).catch(ignore);
@@ -140,16 +140,16 @@ export class ChatPageState extends ChatPageFields {
     const run = this.life.generation;
     await this.deps.clock.delay(1000);
     // A back-off another page or the keep-alive began is waited out.
-    const left = waitLeft(this.state, this.now());
+    const left = waitLeft(this.chatState, this.now());
     if (left > 0) await this.pause.wait(left);
     if (this.life.discarded || run !== this.life.generation) return;
-    const { session, started } = this.state;
+    const { session, started } = this.chatState;
     if (session !== undefined && started) this._startChat();
   }
 
   private _startChat(): void {
     // One loop a page, whether the resume or Start Chat came first.
-    if (this.state.polling) return;
+    if (this.chatState.polling) return;
     this.send({ type: 'polling', on: true });
     this.poll().catch(ignore);
   }
@@ -180,7 +180,7 @@ export class ChatPageState extends ChatPageFields {
     }
     await this.pause.wait(pause);
     // A page that went, or a chat that ended meanwhile, has no next round.
-    if (run === this.life.generation && this.state.polling) this.poll().catch(ignore);
+    if (run === this.life.generation && this.chatState.polling) this.poll().catch(ignore);
   }
 
   /**
@@ -189,7 +189,7 @@ export class ChatPageState extends ChatPageFields {
    */
   getMessages(): Promise<MessageListModel> {
     this.deps.log('get messages');
-    const { session, typing } = this.state;
+    const { session, typing } = this.chatState;
     return this._getChatSessionDetails().then((read) =>
       read === undefined
         ? replacedChat(this.replacing, session).then((made) => this.listed(made, undefined, typing))
@@ -214,7 +214,7 @@ export class ChatPageState extends ChatPageFields {
 
   /** How this page replaces a gone chat. */
   private readonly replacing: Replacing = {
-    state: () => this.state,
+    state: () => this.chatState,
     dispatch: (event) => this.dispatch(event),
     ending: () => this.ending,
     newChat: () => this._getNewChatSession(),
@@ -259,7 +259,7 @@ export class ChatPageState extends ChatPageFields {
     this.requests.sendMessage(...a);
 
   private _textMessageSubmitted(text: string): void {
-    const after = this.lines.typedAfter(this.state.listed);
+    const after = this.lines.typedAfter(this.chatState.listed);
     // The cleared field and the echo are drawn together, in view at once.
     const typed = this.send({ type: 'typed', text, body: lineBody(text), after });
     this.feed.scrollController.toEnd();
