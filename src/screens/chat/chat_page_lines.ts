@@ -2,7 +2,6 @@ import { MessageListModel } from '../../models/messages';
 import type { MessageModel } from '../../models/messages';
 import { plainTextOf } from '../../models/line_markup';
 import type { SessionRead } from './service/chat_client';
-import { agentTypingOf, chatTimeoutOf } from './service/chat_session';
 import type { ChatEvent } from './service/chat_events';
 import type { SessionLog } from './service/session_log';
 import { typingText } from './chat_snapshot';
@@ -60,7 +59,7 @@ export class PageLines {
    * kept reading, `typed` who was typing before, and `transcript` the judged link.
    */
   listOf(
-    { log, details }: SessionRead,
+    { log, notes }: SessionRead,
     keptUp: string | undefined,
     typed: string | undefined,
     transcript: string | undefined,
@@ -68,7 +67,7 @@ export class PageLines {
     const read = this.read;
     const newAgentLine = read?.log === log && log.agentLinesAfter(read.lastId).length > 0;
     // Only an agent who has taken the chat types in it.
-    const typing = newAgentLine || log.state !== 'chatting' ? undefined : agentTypingOf(details);
+    const typing = newAgentLine || log.state !== 'chatting' ? undefined : notes.typing;
     // Told once a spell, and not more often than every 10 s however the service flips it.
     const now = this.now();
     if (
@@ -87,7 +86,7 @@ export class PageLines {
       this.read = { log, version: log.version, lastId: log.lastId, list };
     }
     const chatting = log.state === 'chatting';
-    const timeoutS = chatTimeoutOf(details);
+    const timeoutS = notes.timeoutS;
     const lines = list.messages;
     return {
       list,

@@ -78,7 +78,7 @@ export class PageRequests {
   async eventsUrl(): Promise<string | undefined> {
     const session = this.session();
     const read = await this.chatSessionDetails();
-    return read === undefined ? undefined : this.chat.eventsUrl(session, read.details);
+    return read === undefined ? undefined : this.chat.readingOf(session)?.reads.eventsUrl;
   }
 
   /** Posts one line; the reply's status, or undefined when there is nowhere to post it. */

@@ -89,6 +89,30 @@ describe('a round whose session reply did not change', () => {
   });
 });
 
+describe('a round whose session reply the chat could not take', () => {
+  it('fails again when the same reply comes again: only a reply the log took counts as unchanged', async () => {
+    const bad = JSON.stringify({
+      chat: { events: { link: [], event: [{ '@id': '0', '@type': 'state', state: 5 }] } },
+    });
+    service.fail('session', { body: bad });
+    service.fail('session', { body: bad });
+    const appState = new AppState();
+    appState.chatSession = 'https://chat.invalid/api/account/1/chat/s';
+    const state = new ChatPageState({ appState }, chatDependencies(service));
+    const kinds = [];
+    for (let i = 0; i < 2; i += 1) {
+      kinds.push(
+        await state.getMessages().then(
+          () => 'read',
+          (error: Error) => error.name,
+        ),
+      );
+    }
+    expect(kinds).toEqual(['SessionFormatError', 'SessionFormatError']);
+    state.dispose();
+  });
+});
+
 describe('what a screen reader is told', () => {
   it('reads out a new line of the agent once, a round of many as their count, and nothing on a round without one', async () => {
     const { state, announce } = resumedChat(service);

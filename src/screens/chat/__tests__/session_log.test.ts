@@ -152,6 +152,28 @@ describe('the log of a chat, read after read', () => {
       'built',
     ],
     [
+      'a whole read that changes only what the chat does not read of an event (its time)',
+      [
+        ['whole', history(2)],
+        ['whole', history(2).map((event) => ({ ...event, time: '2027-01-04T10:00:00.000+0000' }))],
+      ],
+      linesOf(2),
+      'chatting',
+      'unchanged',
+      'built',
+    ],
+    [
+      'a known line listed again from another author: the next read is whole',
+      [
+        ['whole', history(2)],
+        ['new', [said(2, 'line 2', 'You')]],
+      ],
+      linesOf(2),
+      'chatting',
+      'unchanged',
+      'whole',
+    ],
+    [
       'a whole read newest first',
       [['whole', [...start, said(4)].reverse()]],
       ['line 1', 'line 3', 'line 4'],

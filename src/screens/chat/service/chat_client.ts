@@ -5,23 +5,17 @@ import { RetryClient } from '../../../net/retry_client';
 import { sameBody } from '../../../net/same_bytes';
 import { ServiceFailure, ServiceReplyError, failureOf } from '../../../net/service_error';
 import type { ChatDependencies, ChatSettings } from './chat_settings';
-import {
-  eventsUrlOf,
-  nextLinkOf,
-  optionalStringMember,
-  parseObject,
-  requiredBooleanMember,
-} from './chat_session';
-import type { JsonObject } from './chat_session';
+import { notesOf, optionalStringMember, parseObject, requiredBooleanMember } from './chat_session';
+import type { JsonObject, SessionNotes } from './chat_session';
 import { parsedUrl } from '../../../net/url';
-import { chatDomainOf, chatDomainUrl, chatLinkIn, onChatDomain } from './chat_urls';
+import { chatDomainOf, chatDomainUrl, onChatDomain } from './chat_urls';
 import { SessionLog } from './session_log';
 import { SessionReads } from './session_reads';
 import type { Merged } from './log_changes';
 
-/** A read of a chat's session: the document the service sent, and the chat's log with it merged in. */
+/** A read of a chat's session: what it says beside its events, and the chat's log with them merged in. */
 export interface SessionRead {
-  details: JsonObject;
+  notes: SessionNotes;
   log: SessionLog;
 }
 
@@ -43,8 +37,9 @@ export const lineBody = (text: string) => eventBody({ '@type': 'line', text });
  */
 export class ChatClient {
   readonly http: RetryClient;
-  /** The last session reply read, so that an unchanged one is not decoded and parsed again. */
-  private lastSession: { url: string; reply: BufferedReply; details: JsonObject } | undefined;
+  /** The last session reply merged, so that an unchanged one is not decoded, parsed or merged again. */
+  private lastSession:
+    { url: string; reply: BufferedReply; notes: SessionNotes; log: SessionLog } | undefined;
   /** The running chat's events and how it is read, shared by everything that reads the chat. */
   private chat: { log: SessionLog; reads: SessionReads } | undefined;
   constructor(
@@ -123,7 +118,7 @@ export class ChatClient {
    * gap, answers 400 or is not a session is followed by a whole read at once,
    * and its way of asking gives way to the next (see `SessionReads.source`). A
    * 404 or 410 fails as gone, any other reply but 200 as refused. An unchanged
-   * reply gives the same object.
+   * reply gives the same notes.
    */
   readSession(session: string, signal?: AbortSignal): Promise<SessionRead> {
     let running = this.chat;
@@ -135,16 +130,12 @@ export class ChatClient {
     const source = reads.source;
     const url =
       source === 'link' ? reads.linkRequest : `${this.withAppKey(session)}&from=${chat.nextId}`;
-    const done = (details: JsonObject): SessionRead => {
-      reads.keepLink(nextLinkOf(details), (href) => this.linkRequest(href, chat));
-      reads.read(details);
-      return { details, log: chat };
+    const done = (notes: SessionNotes): SessionRead => {
+      reads.keepLink(notes.next, (href) => this.linkRequest(href, chat));
+      reads.read(notes);
+      return { notes, log: chat };
     };
-    const whole = () =>
-      this.wholeSession(session, signal).then((details) => {
-        chat.merge(details, true);
-        return done(details);
-      });
+    const whole = () => this.wholeSession(chat, signal).then(({ notes }) => done(notes));
     if (source === 'whole' || url === undefined) return answer(whole);
     // A link that led to any failure is not followed again: the app's own reads ask for the
     // same events. A read that is no session is mended by a whole one; a service that fails
@@ -158,27 +149,25 @@ export class ChatClient {
     // Promise steps, not an async frame with a try: every round of the chat comes here.
     return answer(() =>
       this.http.get(url, signal).then((reply) => {
-        let read: JsonObject | undefined;
-        let merged: Merged | undefined;
+        let read: MergedRead | undefined;
         try {
-          read = this.sinceLast(url, reply);
-          merged = read === undefined ? undefined : chat.merge(read, false);
+          read = this.sinceLast(url, reply, chat);
         } catch (error) {
           return failed(error);
         }
-        if (read !== undefined && merged !== 'gap') return done(read);
+        if (read !== undefined && read.merged !== 'gap') return done(read.notes);
         reads.faulted(source);
         return whole();
       }, failed),
     );
   }
 
-  private wholeSession(session: string, signal?: AbortSignal): Promise<JsonObject> {
-    const url = this.withAppKey(session);
+  private wholeSession(log: SessionLog, signal?: AbortSignal): Promise<MergedRead> {
+    const url = this.withAppKey(log.session);
     return this.http
       .get(url, signal)
       .then((reply) =>
-        reply.status === 200 ? this.sessionDetails(url, reply) : this.failedRead(reply),
+        reply.status === 200 ? this.merged(url, reply, log, true) : this.failedRead(reply),
       );
   }
 
@@ -189,9 +178,9 @@ export class ChatClient {
     throw new ServiceReplyError('session not read', reply);
   }
 
-  /** What is new, as the reply to `url` says; undefined when the service does not take the request (a 400). */
-  private sinceLast(url: string, reply: BufferedReply): JsonObject | undefined {
-    if (reply.status === 200) return this.sessionDetails(url, reply);
+  /** What is new, as the reply to `url` says, merged; undefined when the service does not take the request (a 400). */
+  private sinceLast(url: string, reply: BufferedReply, log: SessionLog): MergedRead | undefined {
+    if (reply.status === 200) return this.merged(url, reply, log, false);
     if (reply.status === 400) return undefined;
     return this.failedRead(reply);
   }
@@ -219,11 +208,6 @@ export class ChatClient {
     at.searchParams.append('v', '1');
     at.searchParams.append('appKey', this.settings.appKey);
     return at.href;
-  }
-
-  /** The events URL a session resource names, if it is on the session's own domain. */
-  eventsUrl(session: string | undefined, details: JsonObject): string | undefined {
-    return chatLinkIn(eventsUrlOf(details), session);
   }
 
   /** Posts one event; the reply's status. */
@@ -254,20 +238,35 @@ export class ChatClient {
     return `${url}.json?v=1&appKey=${this.settings.appKey}`;
   }
 
-  private sessionDetails(url: string, reply: BufferedReply): JsonObject {
+  /**
+   * A session reply merged into `log` (`whole` when it is the whole session):
+   * what it says, and how it went in. The chat's last good reply again is
+   * neither parsed nor merged: the log holds it.
+   */
+  private merged(url: string, reply: BufferedReply, log: SessionLog, whole: boolean): MergedRead {
     const last = this.lastSession;
     if (
       last !== undefined &&
+      last.log === log &&
       last.url === url &&
       last.reply.header('content-type') === reply.header('content-type') &&
       sameBody(last.reply.body, reply.body)
     ) {
-      return last.details;
+      return { notes: last.notes, merged: 'unchanged' };
     }
     const details = decode(reply);
-    this.lastSession = { url, reply, details };
-    return details;
+    const merged = log.merge(details, whole);
+    const notes = notesOf(details);
+    // A gap is mended by a whole read at once; the same reply again would leave the same gap.
+    if (merged !== 'gap') this.lastSession = { url, reply, notes, log };
+    return { notes, merged };
   }
+}
+
+/** A session reply as it went into the chat's log. */
+interface MergedRead {
+  notes: SessionNotes;
+  merged: Merged;
 }
 
 const clients = new WeakMap<object, ChatClient>();

@@ -3,7 +3,6 @@ import { failureOf, unless } from '../../../net/service_error';
 import type { ChatClient, SessionRead } from './chat_client';
 import { builtInChatDependencies } from './chat_settings';
 import type { ChatDependencies } from './chat_settings';
-import { chatTimeoutOf } from './chat_session';
 import { failedAt } from './chat_state';
 import { mayHurry, waitLeft } from './chat_views';
 import { chatOf } from './chat_store';
@@ -107,7 +106,7 @@ export class ChatKeepAlive {
           type: 'listed',
           chatting: read?.log.state === 'chatting',
           log: read?.log,
-          timeoutS: read && chatTimeoutOf(read.details),
+          timeoutS: read?.notes.timeoutS,
         });
         if (listed.unread > unread) this.deps.announce(unreadText(listed.unread));
       }

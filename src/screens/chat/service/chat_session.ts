@@ -75,10 +75,13 @@ export function eventsOf(details: JsonObject, mayBeAbsent = false): JsonObject[]
 
 /** Whether each item of `list` is an object; the first that is not fails the read, by its place. */
 function everyObject(list: Json[]): list is JsonObject[] {
-  // Each read of a chat walks this; the test is written out rather than called for each event.
-  for (let at = 0; at < list.length; at += 1) {
+  // Each read of a chat walks this; the test is written out rather than called for each event,
+  // and on Hermes the global `Array` and the list's length are looked up once, not for each.
+  const count = list.length;
+  const isArray = Array.isArray;
+  for (let at = 0; at < count; at += 1) {
     const item = list[at];
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+    if (typeof item !== 'object' || item === null || isArray(item)) {
       throw new SessionFormatError(`chat/events/event[${at}] is not an object`);
     }
   }
@@ -238,3 +241,25 @@ export function requiredBooleanMember(object: JsonObject, key: string): boolean 
   if (typeof value !== 'boolean') throw new SessionFormatError(`"${key}" is not a boolean`);
   return value;
 }
+
+/**
+ * What a session read says beside its events, taken from it once: who is
+ * typing, the idle timeout, and its "next", events and transcript links as
+ * the service wrote them. The chat keeps this, not the read, which its log
+ * has merged.
+ */
+export interface SessionNotes {
+  readonly typing: string | undefined;
+  readonly timeoutS: number | undefined;
+  readonly next: string | undefined;
+  readonly events: string | undefined;
+  readonly transcript: string | undefined;
+}
+
+export const notesOf = (details: JsonObject): SessionNotes => ({
+  typing: agentTypingOf(details),
+  timeoutS: chatTimeoutOf(details),
+  next: nextLinkOf(details),
+  events: eventsHrefOf(details),
+  transcript: transcriptHrefOf(details),
+});

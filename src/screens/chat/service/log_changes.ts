@@ -1,24 +1,89 @@
+import { messageModel } from '../../../models/messages';
 import type { MessageModel } from '../../../models/messages';
-import { eventIdOf, eventKindOf } from './chat_session';
+import { eventIdOf, eventKindOf, fromAgentOf, stateOf } from './chat_session';
 import type { EventKind, JsonObject } from './chat_session';
 
 // What a read brings that a chat's log does not hold: the pure half of the
-// log's merge, over the events the log holds in id order and their ids.
+// log's merge, over what the log holds of its events in id order.
 
-/** One event a read brings: what the service sent, under its id, checked once. */
+/** An event's kind as the log keeps it: the agent's lines apart from the others. */
+export type HeldKind = EventKind | 'agent line';
+
+/** The kind the log keeps an event of `kind` under. */
+export const heldKindOf = (event: JsonObject, kind: EventKind): HeldKind =>
+  kind === 'line' && fromAgentOf(event) ? 'agent line' : kind;
+
+/** Whether events of `kind` are shown as lines. */
+export const isLine = (kind: HeldKind | undefined) => kind === 'line' || kind === 'agent line';
+
+/**
+ * What the chat reads of one event, under its id, checked once: its kind, and
+ * a line's bubble or a state's value. The log keeps this, not the service's
+ * event: a long chat's read is dropped once merged, so the collector does not
+ * carry it from round to round.
+ */
 export interface Listed {
   readonly id: number;
-  readonly event: JsonObject;
-  readonly kind: EventKind;
+  readonly kind: HeldKind;
+  readonly bubble: MessageModel | undefined;
+  readonly state: string | undefined;
 }
 
-/** Whether two listings of an event say the same, member by member of what the chat reads. */
-export const sameEvent = (a: JsonObject, b: JsonObject) =>
-  a['@type'] === b['@type'] &&
-  a['text'] === b['text'] &&
-  a['state'] === b['state'] &&
-  a['by'] === b['by'] &&
-  a['source'] === b['source'];
+/** An event of a read as the log keeps it. */
+export function listedOf(id: number, event: JsonObject, kind: EventKind): Listed {
+  const text = event['text'];
+  return {
+    id,
+    kind: heldKindOf(event, kind),
+    bubble:
+      kind === 'line' && typeof text === 'string'
+        ? messageModel(text, event['by'] === 'You')
+        : undefined,
+    state: kind === 'state' ? stateOf(event) : undefined,
+  };
+}
+
+/** A log's events in id order, as the chat reads them, side by side: no object per event but a line's bubble. */
+export interface LogColumns {
+  ids: number[];
+  kinds: HeldKind[];
+  bubbles: (MessageModel | undefined)[];
+  states: (string | undefined)[];
+}
+
+export const emptyColumns = (): LogColumns => ({ ids: [], kinds: [], bubbles: [], states: [] });
+
+/** Adds an event, as the log keeps it, at the end of `columns`. */
+export function pushed(columns: LogColumns, { id, kind, bubble, state }: Listed): void {
+  columns.ids.push(id);
+  columns.kinds.push(kind);
+  columns.bubbles.push(bubble);
+  columns.states.push(state);
+}
+
+/** The event at `at` of `columns`, as the log keeps it. */
+export const heldAt = (columns: LogColumns, at: number, id: number, kind: HeldKind): Listed => ({
+  id,
+  kind,
+  bubble: columns.bubbles[at],
+  state: columns.states[at],
+});
+
+/** Whether `event`, of `kind`, says what the event the log holds at `at` says, as far as the chat reads it. */
+export function sameAsHeld(
+  held: LogColumns,
+  at: number,
+  event: JsonObject,
+  kind: EventKind,
+): boolean {
+  if (held.kinds[at] !== heldKindOf(event, kind)) return false;
+  if (kind === 'state') return held.states[at] === stateOf(event);
+  if (kind !== 'line') return true;
+  const bubble = held.bubbles[at];
+  return (
+    bubble !== undefined && bubble.text === event['text'] && bubble.isMe === (event['by'] === 'You')
+  );
+}
 
 /**
  * The events of a read that the log does not hold as they are, in the order
@@ -27,21 +92,23 @@ export const sameEvent = (a: JsonObject, b: JsonObject) =>
  * the log for a whole read rather than rewriting it.
  */
 export function changesOf(
-  held: readonly JsonObject[],
-  known: readonly number[],
+  held: LogColumns,
   events: JsonObject[],
   whole: boolean,
 ): { changes: Listed[]; rewritten: boolean } | undefined {
+  const { ids: known, bubbles } = held;
   let rewritten = false;
   // The events the log holds at the same places, the same: a service that ignores "from"
-  // lists them every second, and each is told by its id's text and its text (a line
-  // rewritten changes its text), without reading its id as a number.
+  // lists them every second, and each is told by its id's text (the log's ids are counters,
+  // written one way) and its text (a line rewritten changes its text), without reading its
+  // id as a number.
+  const same = Math.min(events.length, known.length);
   let start = 0;
-  for (; start < events.length && start < known.length; start += 1) {
+  for (; start < same; start += 1) {
     const event = events[start];
-    const kept = held[start];
-    if (event === undefined || kept === undefined) break;
-    if (kept['@id'] !== event['@id'] || kept['text'] !== event['text']) break;
+    const bubble = bubbles[start];
+    if (event === undefined || event['@id'] !== '' + known[start]) break;
+    if (event['text'] !== (bubble === undefined ? undefined : bubble.text)) break;
   }
   if (start === events.length) return { changes: [], rewritten };
   const ids: number[] = new Array<number>(events.length);
@@ -49,10 +116,8 @@ export function changesOf(
   for (let at = start; at < events.length; at += 1) {
     const event = events[at];
     if (event === undefined) continue;
-    const kept = at < known.length ? held[at] : undefined;
-    const id =
-      (kept !== undefined && kept['@id'] === event['@id'] ? known[at] : undefined) ??
-      eventIdOf(event);
+    const kept = known[at];
+    const id = kept !== undefined && event['@id'] === '' + kept ? kept : eventIdOf(event);
     if (id === undefined) return undefined;
     ids[at] = id;
     const before = at > start ? ids[at - 1] : known[start - 1];
@@ -67,13 +132,13 @@ export function changesOf(
     const id = ids[at];
     if (event === undefined || id === undefined) continue;
     const place = known[at] === id ? at : placeOf(known, id);
-    const listedBefore = held[place];
-    if (listedBefore !== undefined && sameEvent(listedBefore, event)) continue;
+    const kind = eventKindOf(event, at);
+    if (place >= 0 && sameAsHeld(held, place, event, kind)) continue;
     if (place >= 0 && !whole) {
       rewritten = true;
       continue;
     }
-    changes.push({ id, event, kind: eventKindOf(event, at) });
+    changes.push(listedOf(id, event, kind));
   }
   return { changes, rewritten };
 }
@@ -100,43 +165,23 @@ function lastListings(ids: number[], start: number): number[] {
   return order.filter((at, k) => k === order.length - 1 || ids[order[k + 1] ?? -1] !== ids[at]);
 }
 
-/** A log's events in id order, as the service sent them, with their ids, kinds and bubbles, side by side. */
-export interface LogColumns {
-  events: JsonObject[];
-  ids: number[];
-  kinds: EventKind[];
-  bubbles: (MessageModel | undefined)[];
-}
-
-/** `held` and `changes` as one list in id order, a change in place of the event with its id. */
+/** `held` and `changes` as one log in id order, a change in place of the event with its id. */
 export function mergedIn(held: LogColumns, changes: Listed[]): LogColumns {
-  const merged: LogColumns = { events: [], ids: [], kinds: [], bubbles: [] };
-  const put = (event: JsonObject, id: number, kind: EventKind, bubble?: MessageModel) => {
-    merged.events.push(event);
-    merged.ids.push(id);
-    merged.kinds.push(kind);
-    merged.bubbles.push(bubble);
-  };
+  const merged = emptyColumns();
   let i = 0;
   let j = 0;
   while (i < held.ids.length || j < changes.length) {
     const change = changes[j];
-    const event = held.events[i];
     const id = held.ids[i];
     const kind = held.kinds[i];
-    if (
-      event !== undefined &&
-      id !== undefined &&
-      kind !== undefined &&
-      (change === undefined || id < change.id)
-    ) {
-      put(event, id, kind, held.bubbles[i]);
+    if (id !== undefined && kind !== undefined && (change === undefined || id < change.id)) {
+      pushed(merged, heldAt(held, i, id, kind));
       i += 1;
     } else if (change === undefined) {
       break;
     } else {
       if (i < held.ids.length && held.ids[i] === change.id) i += 1;
-      put(change.event, change.id, change.kind);
+      pushed(merged, change);
       j += 1;
     }
   }

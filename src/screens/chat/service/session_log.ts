@@ -1,17 +1,25 @@
-import { messageModel } from '../../../models/messages';
 import type { MessageModel } from '../../../models/messages';
-import { changesOf, mergedIn, sameEvent } from './log_changes';
-import type { Listed, LogColumns, Merged } from './log_changes';
+import {
+  changesOf,
+  emptyColumns,
+  heldAt,
+  heldKindOf,
+  isLine,
+  listedOf,
+  mergedIn,
+  pushed,
+  sameAsHeld,
+} from './log_changes';
+import type { HeldKind, Listed, LogColumns, Merged } from './log_changes';
 import {
   SessionFormatError,
   brokenLineError,
   eventIdOf,
   eventKindOf,
   eventsOf,
-  fromAgentOf,
   stateOf,
 } from './chat_session';
-import type { EventKind, JsonObject } from './chat_session';
+import type { JsonObject } from './chat_session';
 
 const noLines: readonly MessageModel[] = [];
 
@@ -25,7 +33,8 @@ const noLines: readonly MessageModel[] = [];
  * a whole read mends, and a whole read corrects what it lists. The chat's
  * state is the state event with the highest id; its lines are its line events
  * as bubbles, in the order of their ids. Where the ids are not the service's
- * counters, the log is the last whole read, in its own order.
+ * counters, the log is the last whole read, in its own order. The log keeps
+ * what the chat reads of each event, not the read it came in.
  */
 export class SessionLog {
   /** The lines as bubbles; added to in place, so a list the screen keeps is a copy. */
@@ -36,18 +45,12 @@ export class SessionLog {
   linesError: SessionFormatError | undefined = undefined;
   /** Raised by every read that changes what the log says. */
   version = 0;
-  /** The events in id order, as the service sent them, with their ids, kinds and bubbles, side by
-   * side: a long chat's first read makes no object per event but its bubble. */
-  private events: JsonObject[] = [];
-  private ids: number[] = [];
-  private kinds: EventKind[] = [];
-  private bubbles: (MessageModel | undefined)[] = [];
+  /** The events in id order (their places, for ids that are not counters). */
+  private held: LogColumns = emptyColumns();
   /** Whether the events' ids are the service's counters; only then is a read of what is new placed. */
   private counted = true;
   /** The next read is whole: the chat's first, or one after a known id came with other content. */
   private rewritten = true;
-  /** The last document merged: the same one again (an unchanged reply) is not walked. */
-  private merged: JsonObject | undefined;
 
   constructor(readonly session: string) {}
 
@@ -58,17 +61,17 @@ export class SessionLog {
 
   /** The highest id in the log (its place, for ids that are not counters); -1 while it is empty. */
   get lastId(): number {
-    return this.ids[this.ids.length - 1] ?? -1;
+    return this.held.ids[this.held.ids.length - 1] ?? -1;
   }
 
   /** The agent's lines with ids above `mark`, oldest first. */
   agentLinesAfter(mark: number): readonly MessageModel[] {
     if (mark >= this.lastId) return noLines;
+    const { ids, kinds, bubbles } = this.held;
     const found: MessageModel[] = [];
-    for (let i = this.ids.length - 1; i >= 0 && (this.ids[i] ?? -1) > mark; i -= 1) {
-      const bubble = this.bubbles[i];
-      const event = this.events[i];
-      if (bubble !== undefined && event !== undefined && fromAgentOf(event)) found.push(bubble);
+    for (let i = ids.length - 1; i >= 0 && (ids[i] ?? -1) > mark; i -= 1) {
+      const bubble = bubbles[i];
+      if (bubble !== undefined && kinds[i] === 'agent line') found.push(bubble);
     }
     return found.reverse();
   }
@@ -84,27 +87,18 @@ export class SessionLog {
    * ids are not counters) is a gap, which only a whole read can mend.
    */
   merge(details: JsonObject, whole: boolean): Merged {
-    if (details === this.merged) return 'unchanged';
     const events = eventsOf(details, !whole);
-    if (whole && this.ids.length === 0 && this.counted && this.filled(events)) {
-      this.merged = details;
+    if (whole && this.held.ids.length === 0 && this.counted && this.filled(events)) {
       this.rewritten = false;
       return events.length > 0 ? 'changed' : 'unchanged';
     }
-    const found = this.counted
-      ? changesOf(this.events, this.ids, events, whole)
-      : changesOf([], [], events, whole);
+    const found = changesOf(this.counted ? this.held : emptyColumns(), events, whole);
     if (found?.rewritten) this.rewritten = true;
     const changes = found?.changes;
-    if (changes === undefined) {
-      if (!whole) return 'gap';
-      this.merged = details;
-      return this.replace(events);
-    }
-    this.merged = details;
+    if (changes === undefined) return whole ? this.replace(events) : 'gap';
     if (!this.counted) {
       this.counted = true;
-      this.keep({ events: [], ids: [], kinds: [], bubbles: [] });
+      this.held = emptyColumns();
     }
     const changed = this.apply(changes);
     // The service counts its events from "0" without a gap: an id missing below the last
@@ -116,7 +110,7 @@ export class SessionLog {
 
   /** How many ids below the next one the log lacks. */
   private get missing(): number {
-    return this.counted ? this.lastId + 1 - this.ids.length : 0;
+    return this.counted ? this.lastId + 1 - this.held.ids.length : 0;
   }
 
   /**
@@ -127,15 +121,17 @@ export class SessionLog {
   private filled(events: JsonObject[]): boolean {
     const count = events.length;
     const ids = new Array<number>(count);
-    const kinds = new Array<EventKind>(count);
+    const kinds = new Array<HeldKind>(count);
     const bubbles = new Array<MessageModel | undefined>(count);
+    const states = new Array<string | undefined>(count);
     // As long as the events at first, cut to the lines at the end: no growing on the way.
     const lines = new Array<MessageModel>(count);
     let shown = 0;
     let state: string | undefined;
     let linesError: SessionFormatError | undefined;
     let last = -1;
-    // One walk that takes each event as `take` does: this is the longest walk a chat makes.
+    // One walk that takes each event as `listedOf` and `take` do: this is the longest walk a
+    // chat makes.
     for (let at = 0; at < count; at += 1) {
       const event = events[at];
       if (event === undefined) return false;
@@ -144,27 +140,32 @@ export class SessionLog {
       const id = event['@id'] === '' + (last + 1) ? last + 1 : eventIdOf(event);
       if (id === undefined || id <= last) return false;
       ids[at] = last = id;
-      // A line with text, by far the most common event, is taken here without a call: on
-      // Hermes the calls cost more than the rest of the walk. Any other goes through
-      // `eventKindOf`, the one judge of an event's kind.
+      // A line with text, by far the most common event, is taken here without a call of
+      // `eventKindOf`: on Hermes the calls cost more than the rest of the walk. Any other goes
+      // through it, the one judge of an event's kind.
       const text = event['text'];
       if (event['@type'] === 'line' && typeof text === 'string') {
-        kinds[at] = 'line';
-        if (linesError !== undefined) continue;
-        const bubble: MessageModel = { text, isMe: event['by'] === 'You' };
+        const by = event['by'];
+        const source = event['source'];
+        // Whose line it is, by `fromAgentOf`'s rule, written out for the same reason.
+        const agent =
+          typeof source === 'string'
+            ? source === 'agent'
+            : typeof by === 'string' && by !== 'You' && by !== 'info';
+        kinds[at] = agent ? 'agent line' : 'line';
+        const bubble: MessageModel = { text, isMe: by === 'You' };
         bubbles[at] = bubble;
+        if (linesError !== undefined) continue;
         lines[shown] = bubble;
         shown += 1;
         continue;
       }
       const kind = eventKindOf(event, at);
       kinds[at] = kind;
-      if (kind === 'state') state = stateOf(event);
+      if (kind === 'state') states[at] = state = stateOf(event);
       else if (kind === 'broken line') linesError ??= brokenLineError(at);
     }
-    // A copy (concat, which Hermes copies faster than slice): the log grows in place, and
-    // the read's own list stays as the service sent it.
-    this.keep({ events: events.concat(), ids, kinds, bubbles });
+    this.held = { ids, kinds, bubbles, states };
     lines.length = shown;
     this.lines = lines;
     this.state = state;
@@ -177,16 +178,12 @@ export class SessionLog {
   private apply(changes: Listed[]): boolean {
     if (changes.length === 0) return false;
     if ((changes[0]?.id ?? -1) > this.lastId) {
-      for (const { id, event, kind } of changes) {
-        this.events.push(event);
-        this.ids.push(id);
-        this.kinds.push(kind);
-        this.bubbles.push(undefined);
-        this.take(this.ids.length - 1);
+      for (const change of changes) {
+        pushed(this.held, change);
+        this.take(this.held.ids.length - 1);
       }
     } else {
-      const { events, ids, kinds, bubbles } = this;
-      this.keep(mergedIn({ events, ids, kinds, bubbles }, changes));
+      this.held = mergedIn(this.held, changes);
       this.rebuild();
     }
     this.version += 1;
@@ -199,56 +196,42 @@ export class SessionLog {
    * the same, so the screen finds it unchanged.
    */
   private replace(events: JsonObject[]): Merged {
-    const before = this.counted ? [] : this.events;
-    const bubbles = this.bubbles;
+    const before = this.counted ? emptyColumns() : this.held;
     this.counted = false;
-    let changed = before.length !== events.length;
-    const kept: (MessageModel | undefined)[] = [];
-    const listed = events.map((event, at) => {
-      const was = before[at];
-      const same = was !== undefined && was['@id'] === event['@id'] && sameEvent(was, event);
-      kept.push(same ? bubbles[at] : undefined);
+    const after = emptyColumns();
+    let changed = before.ids.length !== events.length;
+    events.forEach((event, at) => {
+      const kind = eventKindOf(event, at);
+      const same = sameAsHeld(before, at, event, kind);
+      pushed(
+        after,
+        same ? heldAt(before, at, at, heldKindOf(event, kind)) : listedOf(at, event, kind),
+      );
       if (!same) changed = true;
-      return event;
     });
     if (changed) {
-      const ids = listed.map((_event, at) => at);
-      this.keep({ events: listed, ids, kinds: listed.map(eventKindOf), bubbles: kept });
+      this.held = after;
       this.rebuild();
       this.version += 1;
     }
     return changed ? 'changed' : 'unchanged';
   }
 
-  private keep({ events, ids, kinds, bubbles }: LogColumns): void {
-    this.events = events;
-    this.ids = ids;
-    this.kinds = kinds;
-    this.bubbles = bubbles;
-  }
-
   private rebuild(): void {
     this.lines = [];
     this.state = undefined;
     this.linesError = undefined;
-    for (let at = 0; at < this.ids.length; at += 1) this.take(at);
+    for (let at = 0; at < this.held.ids.length; at += 1) this.take(at);
   }
 
   /** What the event at `at` adds to the chat, taken after every event with a lower id. */
   private take(at: number): void {
-    const kind = this.kinds[at];
-    const event = this.events[at];
-    if (event === undefined) return;
-    if (kind === 'state') this.state = stateOf(event);
+    const kind = this.held.kinds[at];
+    if (kind === 'state') this.state = this.held.states[at];
     else if (this.linesError !== undefined) return;
-    else if (kind === 'line') {
-      let bubble = this.bubbles[at];
-      if (bubble === undefined) {
-        const text = event['text'];
-        bubble = messageModel(typeof text === 'string' ? text : '', event['by'] === 'You');
-        this.bubbles[at] = bubble;
-      }
-      this.lines.push(bubble);
+    else if (isLine(kind)) {
+      const bubble = this.held.bubbles[at];
+      if (bubble !== undefined) this.lines.push(bubble);
     } else if (kind === 'broken line') this.linesError = brokenLineError(at);
   }
 }

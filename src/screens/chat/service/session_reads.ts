@@ -1,6 +1,5 @@
 import { chatLinkIn } from './chat_urls';
-import { eventsHrefOf, transcriptHrefOf } from './chat_session';
-import type { JsonObject } from './chat_session';
+import type { SessionNotes } from './chat_session';
 
 /** How the next read asks for what is new: by the service's link, by the app's own `from`, or whole. */
 export type ReadSource = 'link' | 'built' | 'whole';
@@ -40,8 +39,8 @@ export class SessionReads {
   /** The link led to a fault once: this chat is read by the app's own `from` instead. */
   private linkDropped = false;
   private builtFaults = 0;
-  /** The last good read, and the links of it the chat's own requests go by, as they were judged. */
-  private lastRead: JsonObject | undefined;
+  /** What the last good read said, and the links of it the chat's own requests go by, as they were judged. */
+  private lastRead: SessionNotes | undefined;
   private judged: Record<
     'events' | 'transcript',
     { href: string | undefined; url: string | undefined }
@@ -54,25 +53,22 @@ export class SessionReads {
 
   /**
    * Where the chat's own events are posted, as the last good read named it, if
-   * that is on the session's own domain; worked out when a post needs it, not
-   * in every round, and judged once a URL.
+   * that is on the session's own domain; judged when a post needs it, not in
+   * every round, and once a URL.
    */
   get eventsUrl(): string | undefined {
-    return this.linkOf('events', eventsHrefOf);
+    return this.linkOf('events');
   }
 
   /** Where the chat's transcript may be asked for, as the last good read named it; judged the same way. */
   get transcriptUrl(): string | undefined {
-    return this.linkOf('transcript', transcriptHrefOf);
+    return this.linkOf('transcript');
   }
 
-  private linkOf(
-    which: 'events' | 'transcript',
-    hrefOf: (read: JsonObject) => string | undefined,
-  ): string | undefined {
+  private linkOf(which: 'events' | 'transcript'): string | undefined {
     const read = this.lastRead;
     if (read === undefined) return undefined;
-    const href = hrefOf(read);
+    const href = read[which];
     if (this.judged[which].href !== href) {
       this.judged[which] = { href, url: chatLinkIn(href, this.log.session) };
     }
@@ -80,8 +76,8 @@ export class SessionReads {
   }
 
   /** A read that went into the log: the chat as the service last said it is. */
-  read(details: JsonObject): void {
-    this.lastRead = details;
+  read(notes: SessionNotes): void {
+    this.lastRead = notes;
   }
 
   /** How the next read should ask: whole while the log must be mended or has nothing to count from. */
