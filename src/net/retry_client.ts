@@ -129,66 +129,70 @@ export class RetryClient {
     request: HttpRequest,
     last: boolean,
   ): Promise<{ reply: HttpReply; bytes?: ReplyBody }> {
-    const outer = request.signal;
-    const controller = new AbortController();
-    let fail: (error: Error) => void = () => undefined;
-    const expired = new Promise<never>((_resolve, reject) => (fail = reject));
-    expired.catch(() => undefined);
-    const stop = (error: Error) => {
-      controller.abort(error);
-      fail(error);
-    };
-    const giveUp = (what: string) => () => stop(new TimeoutError(`no ${what} in time`));
-    const aborted = () => stop(outer!.reason as Error);
-    outer?.addEventListener('abort', aborted, { once: true });
-    const cancelReply = this.clock.after(replyTimeoutMs, giveUp('whole reply'));
-    const cancelHeaders = this.clock.after(headersTimeoutMs, giveUp('reply headers'));
-    request.signal = controller.signal;
-    // The platform's fetch rejects with a TypeError when it cannot connect; a
-    // time-out or an abort (each aborts the controller first) stays what it is.
-    const unreachable = (error: unknown): never => {
-      if (controller.signal.aborted) throw controller.signal.reason;
-      throw new ServiceFailure('unreachable', error instanceof Error ? error.message : 'no reply');
-    };
-    const read = (reply: HttpReply) => {
-      cancelHeaders();
-      if (reply.status >= 300 && reply.status < 400) {
-        reply.discard();
-        throw new RedirectError(`redirect (status ${reply.status}) not followed`);
+    // One promise the exchange or its first limit settles, not a race of two: every request of
+    // a round comes here, and on Hermes each promise costs.
+    return new Promise((resolve, reject) => {
+      const outer = request.signal;
+      const controller = new AbortController();
+      const done = () => {
+        outer?.removeEventListener('abort', aborted);
+        cancelHeaders();
+        cancelReply();
+      };
+      const stop = (error: Error) => {
+        controller.abort(error);
+        done();
+        reject(error);
+      };
+      const giveUp = (what: string) => () => stop(new TimeoutError(`no ${what} in time`));
+      const aborted = () => stop(outer!.reason as Error);
+      outer?.addEventListener('abort', aborted, { once: true });
+      const cancelReply = this.clock.after(replyTimeoutMs, giveUp('whole reply'));
+      const cancelHeaders = this.clock.after(headersTimeoutMs, giveUp('reply headers'));
+      request.signal = controller.signal;
+      // The platform's fetch rejects with a TypeError when it cannot connect; a
+      // time-out or an abort (each aborts the controller first) stays what it is.
+      const unreachable = (error: unknown): never => {
+        if (controller.signal.aborted) throw controller.signal.reason;
+        throw new ServiceFailure(
+          'unreachable',
+          error instanceof Error ? error.message : 'no reply',
+        );
+      };
+      const read = (reply: HttpReply) => {
+        cancelHeaders();
+        if (reply.status >= 300 && reply.status < 400) {
+          reply.discard();
+          throw new RedirectError(`redirect (status ${reply.status}) not followed`);
+        }
+        if (reply.status === retryStatus && !last) {
+          reply.discard();
+          return { reply };
+        }
+        // A body that breaks off on the way is a lost connection, as one that never came.
+        return reply.body(maxReplyBytes).then(
+          (bytes) => ({ reply, bytes }),
+          (error: unknown) =>
+            error instanceof ServiceFailure ? Promise.reject(error) : unreachable(error),
+        );
+      };
+      let sent: Promise<HttpReply>;
+      try {
+        sent = this.transport(request);
+      } catch (error) {
+        sent = Promise.reject(error);
       }
-      if (reply.status === retryStatus && !last) {
-        reply.discard();
-        return { reply };
-      }
-      // A body that breaks off on the way is a lost connection, as one that never came.
-      return reply.body(maxReplyBytes).then(
-        (bytes) => ({ reply, bytes }),
-        (error: unknown) =>
-          error instanceof ServiceFailure ? Promise.reject(error) : unreachable(error),
+      sent.then(read, unreachable).then(
+        (exchanged) => {
+          done();
+          resolve(exchanged);
+        },
+        (error: unknown) => {
+          done();
+          reject(error);
+        },
       );
-    };
-    const done = () => {
-      outer?.removeEventListener('abort', aborted);
-      cancelHeaders();
-      cancelReply();
-    };
-    let sent: Promise<HttpReply>;
-    try {
-      sent = this.transport(request);
-    } catch (error) {
-      sent = Promise.reject(error);
-    }
-    // One race of the whole exchange against its limits: a round's every request comes here.
-    return Promise.race([sent.then(read, unreachable), expired]).then(
-      (exchanged) => {
-        done();
-        return exchanged;
-      },
-      (error: unknown) => {
-        done();
-        throw error;
-      },
-    );
+    });
   }
 
   get(url: string, signal?: AbortSignal): Promise<BufferedReply> {
