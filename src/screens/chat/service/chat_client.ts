@@ -2,7 +2,6 @@ import { encodeUtf8, textOf } from '../../../net/charset';
 import type { Clock } from '../../../net/clock';
 import type { BufferedReply, Transport } from '../../../net/http';
 import { RetryClient } from '../../../net/retry_client';
-import { sameBody } from '../../../net/same_bytes';
 import { ServiceFailure, ServiceReplyError, failureOf } from '../../../net/service_error';
 import type { ChatDependencies, ChatSettings } from './chat_settings';
 import { notesOf, optionalStringMember, parseObject, requiredBooleanMember } from './chat_session';
@@ -37,11 +36,8 @@ export const lineBody = (text: string) => eventBody({ '@type': 'line', text });
  */
 export class ChatClient {
   readonly http: RetryClient;
-  /** The last session reply merged, so that an unchanged one is not decoded, parsed or merged again. */
-  private lastSession:
-    { url: string; reply: BufferedReply; notes: SessionNotes; log: SessionLog } | undefined;
   /** The running chat's events and how it is read, shared by everything that reads the chat. */
-  private chat: { log: SessionLog; reads: SessionReads } | undefined;
+  private chat: RunningChat | undefined;
   constructor(
     private readonly settings: ChatSettings,
     transport: Transport,
@@ -106,7 +102,7 @@ export class ChatClient {
    * The log of `session` and how it is read (with the links its last good read
    * named), if it is the chat this client reads.
    */
-  readingOf(session: string | undefined): { log: SessionLog; reads: SessionReads } | undefined {
+  readingOf(session: string | undefined): RunningChat | undefined {
     return this.chat?.log.session === session ? this.chat : undefined;
   }
 
@@ -132,10 +128,9 @@ export class ChatClient {
       source === 'link' ? reads.linkRequest : `${this.withAppKey(session)}&from=${chat.nextId}`;
     const done = (notes: SessionNotes): SessionRead => {
       reads.keepLink(notes.next, (href) => this.linkRequest(href, chat));
-      reads.read(notes);
       return { notes, log: chat };
     };
-    const whole = () => this.wholeSession(chat, signal).then(({ notes }) => done(notes));
+    const whole = () => this.wholeSession(running, signal).then(({ notes }) => done(notes));
     if (source === 'whole' || url === undefined) return answer(whole);
     // A link that led to any failure is not followed again: the app's own reads ask for the
     // same events. A read that is no session is mended by a whole one; a service that fails
@@ -151,7 +146,7 @@ export class ChatClient {
       this.http.get(url, signal).then((reply) => {
         let read: MergedRead | undefined;
         try {
-          read = this.sinceLast(url, reply, chat);
+          read = this.sinceLast(url, reply, running);
         } catch (error) {
           return failed(error);
         }
@@ -162,12 +157,12 @@ export class ChatClient {
     );
   }
 
-  private wholeSession(log: SessionLog, signal?: AbortSignal): Promise<MergedRead> {
-    const url = this.withAppKey(log.session);
+  private wholeSession(chat: RunningChat, signal?: AbortSignal): Promise<MergedRead> {
+    const url = this.withAppKey(chat.log.session);
     return this.http
       .get(url, signal)
       .then((reply) =>
-        reply.status === 200 ? this.merged(url, reply, log, true) : this.failedRead(reply),
+        reply.status === 200 ? this.merged(url, reply, chat, true) : this.failedRead(reply),
       );
   }
 
@@ -179,8 +174,8 @@ export class ChatClient {
   }
 
   /** What is new, as the reply to `url` says, merged; undefined when the service does not take the request (a 400). */
-  private sinceLast(url: string, reply: BufferedReply, log: SessionLog): MergedRead | undefined {
-    if (reply.status === 200) return this.merged(url, reply, log, false);
+  private sinceLast(url: string, reply: BufferedReply, chat: RunningChat): MergedRead | undefined {
+    if (reply.status === 200) return this.merged(url, reply, chat, false);
     if (reply.status === 400) return undefined;
     return this.failedRead(reply);
   }
@@ -239,28 +234,31 @@ export class ChatClient {
   }
 
   /**
-   * A session reply merged into `log` (`whole` when it is the whole session):
-   * what it says, and how it went in. The chat's last good reply again is
-   * neither parsed nor merged: the log holds it.
+   * A session reply merged into the chat's log (`whole` when it is the whole
+   * session): what it says, and how it went in. The chat's last good reply
+   * again is neither parsed nor merged: the log holds it.
    */
-  private merged(url: string, reply: BufferedReply, log: SessionLog, whole: boolean): MergedRead {
-    const last = this.lastSession;
-    if (
-      last !== undefined &&
-      last.log === log &&
-      last.url === url &&
-      last.reply.header('content-type') === reply.header('content-type') &&
-      sameBody(last.reply.body, reply.body)
-    ) {
-      return { notes: last.notes, merged: 'unchanged' };
-    }
+  private merged(
+    url: string,
+    reply: BufferedReply,
+    { log, reads }: RunningChat,
+    whole: boolean,
+  ): MergedRead {
+    const same = reads.unchanged(url, reply);
+    if (same !== undefined) return { notes: same, merged: 'unchanged' };
     const details = decode(reply);
     const merged = log.merge(details, whole);
     const notes = notesOf(details);
     // A gap is mended by a whole read at once; the same reply again would leave the same gap.
-    if (merged !== 'gap') this.lastSession = { url, reply, notes, log };
+    if (merged !== 'gap') reads.read(url, reply, notes);
     return { notes, merged };
   }
+}
+
+/** The chat a client reads: its events, and how it is read, with its last good reply. */
+interface RunningChat {
+  log: SessionLog;
+  reads: SessionReads;
 }
 
 /** A session reply as it went into the chat's log. */

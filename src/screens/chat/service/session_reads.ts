@@ -1,3 +1,5 @@
+import type { BufferedReply } from '../../../net/http';
+import { sameBody } from '../../../net/same_bytes';
 import { chatLinkIn } from './chat_urls';
 import type { SessionNotes } from './chat_session';
 
@@ -18,9 +20,9 @@ interface ReadLog {
 /**
  * How a chat is read: by the "next" link the service names while it may be
  * followed and has led to no fault, by the app's own `from` otherwise, and
- * whole where the log must be mended or those reads fault twice; and where
- * its own events are posted and its transcript asked for, as its last good
- * read named them.
+ * whole where the log must be mended or those reads fault twice; where its
+ * own events are posted and its transcript asked for, as its last good read
+ * named them; and that reply itself, which comes again while nothing changes.
  */
 export class SessionReads {
   /**
@@ -39,8 +41,11 @@ export class SessionReads {
   /** The link led to a fault once: this chat is read by the app's own `from` instead. */
   private linkDropped = false;
   private builtFaults = 0;
-  /** What the last good read said, and the links of it the chat's own requests go by, as they were judged. */
-  private lastRead: SessionNotes | undefined;
+  /**
+   * The last good reply, as it came and what it said, and the links of it the
+   * chat's own requests go by, as they were judged.
+   */
+  private last: { url: string; reply: BufferedReply; notes: SessionNotes } | undefined;
   private judged: Record<
     'events' | 'transcript',
     { href: string | undefined; url: string | undefined }
@@ -66,18 +71,32 @@ export class SessionReads {
   }
 
   private linkOf(which: 'events' | 'transcript'): string | undefined {
-    const read = this.lastRead;
-    if (read === undefined) return undefined;
-    const href = read[which];
+    const notes = this.last?.notes;
+    if (notes === undefined) return undefined;
+    const href = notes[which];
     if (this.judged[which].href !== href) {
       this.judged[which] = { href, url: chatLinkIn(href, this.log.session) };
     }
     return this.judged[which].url;
   }
 
-  /** A read that went into the log: the chat as the service last said it is. */
-  read(notes: SessionNotes): void {
-    this.lastRead = notes;
+  /** A reply to `url` that went into the log, and what it said: the chat as the service last said it is. */
+  read(url: string, reply: BufferedReply, notes: SessionNotes): void {
+    this.last = { url, reply, notes };
+  }
+
+  /**
+   * What the last good reply said, where `reply` to `url` is that reply again:
+   * its events are in the log, so it need not be parsed or merged.
+   */
+  unchanged(url: string, reply: BufferedReply): SessionNotes | undefined {
+    const last = this.last;
+    return last !== undefined &&
+      last.url === url &&
+      last.reply.header('content-type') === reply.header('content-type') &&
+      sameBody(last.reply.body, reply.body)
+      ? last.notes
+      : undefined;
   }
 
   /** How the next read should ask: whole while the log must be mended or has nothing to count from. */
