@@ -55,7 +55,7 @@ export function eventsUrlOf(details: JsonObject): string | undefined {
 }
 
 /** The events URL a read names, as the service wrote it; undefined where it names none it may. */
-export function eventsHrefOf(details: JsonObject): string | undefined {
+function eventsHrefOf(details: JsonObject): string | undefined {
   try {
     return eventsUrlOf(details);
   } catch {
@@ -145,7 +145,7 @@ function linksOf(parent: Json | undefined): Json[] {
 }
 
 /** The chat's "transcript-request" link, as the service wrote it; undefined where it names none. */
-export function transcriptHrefOf(details: JsonObject): string | undefined {
+function transcriptHrefOf(details: JsonObject): string | undefined {
   for (const link of linksOf(details['chat'])) {
     if (isObject(link) && link['@rel'] === 'transcript-request') {
       const href = link['@href'];
@@ -189,7 +189,7 @@ export function parseObject(text: string): JsonObject {
  * The service's idle timeout for the chat, in seconds, from "chat"/"info"/
  * "chatTimeout" (a number, or a numeric string); undefined when it gives none.
  */
-export function chatTimeoutOf(details: JsonObject): number | undefined {
+function chatTimeoutOf(details: JsonObject): number | undefined {
   const chat = details['chat'];
   const info = isObject(chat) ? chat['info'] : undefined;
   const value = isObject(info) ? info['chatTimeout'] : undefined;
@@ -204,7 +204,7 @@ export function chatTimeoutOf(details: JsonObject): number | undefined {
  * while its "info" says "agentTyping": "typing"; undefined for "not-typing",
  * "unknown", or no such value.
  */
-export function agentTypingOf(details: JsonObject): string | undefined {
+function agentTypingOf(details: JsonObject): string | undefined {
   const chat = details['chat'];
   const info = isObject(chat) ? chat['info'] : undefined;
   if (!isObject(info) || info['agentTyping'] !== 'typing') return undefined;
